@@ -19,6 +19,8 @@ export interface ResultatPartie {
  * A JSON value with its objects as `Map`s. A plain object would enumerate integer-like
  * member names ("1", "2", ...) in numeric order whatever the text said, and the stored best
  * scores must keep the order they were read in; so must the entries we only carry through.
+ * A read then a write keeps every value and every member order; only white space and the
+ * spelling of numbers and escapes ("2.50", "\u00e9") come out normalised.
  */
 export type ValeurJson = null | boolean | number | string | ValeurJson[] | ObjetJson;
 export type ObjetJson = Map<string, ValeurJson>;
