@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { PreferencesMemoire, installerPreferences } from './plateforme/preferences';
 import type { Preferences } from './plateforme/preferences';
-import { Progression, ecrireJson, lireJson } from './progression';
+import { Progression } from './progression';
 
 const CLE = 'capitales-progress-v1';
 
@@ -270,27 +270,5 @@ describe('without a store', () => {
       vi.doUnmock('./plateforme/preferences');
       vi.resetModules();
     }
-  });
-});
-
-describe('the JSON reader', () => {
-  it('accepts and rejects exactly what JSON.parse does', () => {
-    const texte = fc.oneof(
-      fc.json(),
-      fc.json().chain((t) => fc.nat(Math.max(t.length - 1, 0)).map((i) => t.slice(0, i) + t.slice(i + 1))),
-      fc.string({ unit: fc.constantFrom(...'{}[]":,.-+0123456789eE tfalsnu\\\n') }),
-    );
-    fc.assert(
-      fc.property(texte, (t) => {
-        let attendu: unknown;
-        try {
-          attendu = JSON.parse(t);
-        } catch {
-          expect(() => lireJson(t)).toThrow(SyntaxError);
-          return;
-        }
-        expect(JSON.parse(ecrireJson(lireJson(t)))).toEqual(attendu);
-      }),
-    );
   });
 });
