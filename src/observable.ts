@@ -1,0 +1,27 @@
+type Ecouteur = () => void;
+
+/** A value that notifies its listeners synchronously when it changes; read in React with `useSyncExternalStore`. */
+export class Observable<V> {
+  private readonly ecouteurs = new Set<Ecouteur>();
+
+  constructor(private _valeur: V) {}
+
+  get valeur(): V {
+    return this._valeur;
+  }
+
+  set valeur(valeur: V) {
+    if (Object.is(valeur, this._valeur)) return;
+    this._valeur = valeur;
+    for (const ecouteur of [...this.ecouteurs]) ecouteur();
+  }
+
+  /** Returns the function that unsubscribes. */
+  subscribe = (ecouteur: Ecouteur): (() => void) => {
+    this.ecouteurs.add(ecouteur);
+    return () => this.ecouteurs.delete(ecouteur);
+  };
+
+  /** The snapshot function for `useSyncExternalStore`. */
+  lire = (): V => this._valeur;
+}
