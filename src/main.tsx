@@ -1,17 +1,31 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { JeuApp } from './app';
+import { Chargement, ErreurDemarrage } from './demarrage';
+import { L } from './i18n';
+import { Banque } from './moteur/banque';
+import { lireFichier } from './plateforme/fichiers';
+import { Progression } from './progression';
+import './theme.css';
 
-function Accueil() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', textAlign: 'center', padding: 24 }}>
-      <h1>Carivelle</h1>
-      <p>Jeu de cartes et de plateau educatif.</p>
-    </main>
+const racine = createRoot(document.getElementById('root') as HTMLElement);
+
+/** The bank, then the progression, then the language; only then the app. */
+async function main(): Promise<void> {
+  racine.render(<Chargement />);
+  try {
+    Banque.charger(await lireFichier('assets/questions.json'));
+  } catch (erreur) {
+    racine.render(<ErreurDemarrage detail={String(erreur instanceof Error ? erreur.message : erreur)} />);
+    return;
+  }
+  await Progression.initialiser();
+  await L.initialiser();
+  racine.render(
+    <StrictMode>
+      <JeuApp />
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <Accueil />
-  </StrictMode>,
-);
+void main();

@@ -1,0 +1,86 @@
+import {
+  type ReactNode,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+/** What a screen can do with the stack it sits in. */
+export interface Navigation {
+  /** Opens a screen above the current one; the device's back action closes it. */
+  ouvrir(ecran: ReactNode): void;
+  /** Closes the top screen, as the back action does. */
+  fermer(): void;
+  /** Replaces the top screen by another, without a new history entry. */
+  remplacer(ecran: ReactNode): void;
+}
+
+interface Entree {
+  id: number;
+  ecran: ReactNode;
+}
+
+const Contexte = createContext<Navigation | null>(null);
+
+export function useNavigation(): Navigation {
+  const navigation = useContext(Contexte);
+  if (navigation === null) throw new Error('useNavigation outside PileEcrans');
+  return navigation;
+}
+
+const profondeurDe = (etat: unknown) =>
+  typeof etat === 'object' && etat !== null && 'profondeur' in etat && typeof etat.profondeur === 'number'
+    ? etat.profondeur
+    : 0;
+
+/** The screens stacked over the root, each one tied to a browser history entry. */
+export function PileEcrans({ racine }: { racine: ReactNode }) {
+  const [pile, setPile] = useState<Entree[]>([]);
+  const prochainId = useRef(1);
+  const profondeur = useRef(0);
+
+  useEffect(() => {
+    history.replaceState({ profondeur: 0 }, '');
+    profondeur.current = 0;
+    const surRetour = (evenement: PopStateEvent) => {
+      const voulue = profondeurDe(evenement.state);
+      profondeur.current = voulue;
+      setPile((actuelle) => actuelle.slice(0, voulue));
+    };
+    addEventListener('popstate', surRetour);
+    return () => removeEventListener('popstate', surRetour);
+  }, []);
+
+  const ouvrir = useCallback((ecran: ReactNode) => {
+    profondeur.current += 1;
+    history.pushState({ profondeur: profondeur.current }, '');
+    setPile((actuelle) => [...actuelle, { id: prochainId.current++, ecran }]);
+  }, []);
+  const fermer = useCallback(() => {
+    if (profondeur.current > 0) history.back();
+  }, []);
+  const remplacer = useCallback((ecran: ReactNode) => {
+    setPile((actuelle) => [...actuelle.slice(0, -1), { id: prochainId.current++, ecran }]);
+  }, []);
+  const navigation = useMemo(() => ({ ouvrir, fermer, remplacer }), [ouvrir, fermer, remplacer]);
+
+  const couches = [{ id: 0, ecran: racine }, ...pile];
+  return (
+    <Contexte.Provider value={navigation}>
+      {couches.map((couche, i) => (
+        <div
+          key={couche.id}
+          className="couche-ecran"
+          inert={i < couches.length - 1}
+          aria-hidden={i < couches.length - 1}
+        >
+          {couche.ecran}
+        </div>
+      ))}
+    </Contexte.Provider>
+  );
+}

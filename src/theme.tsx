@@ -1,0 +1,186 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Famille } from './moteur/modeles';
+import './theme.css';
+
+export interface CouleursFamille {
+  encre: string;
+  fond: string;
+  trait: string;
+}
+
+const JOUEURS = ['#EF4444', '#10B981', '#3B82F6', '#A855F7', '#F59E0B', '#06B6D4'] as const;
+
+const FAMILLES: Readonly<Record<Famille, CouleursFamille>> = {
+  [Famille.cible]: { encre: '#059669', fond: '#D1FAE5', trait: '#6EE7B7' },
+  [Famille.ressource]: { encre: '#DC2626', fond: '#FEE2E2', trait: '#FCA5A5' },
+  [Famille.question]: { encre: '#7C3AED', fond: '#EDE9FE', trait: '#C4B5FD' },
+  [Famille.reponse]: { encre: '#2563EB', fond: '#DBEAFE', trait: '#93C5FD' },
+};
+
+/** The colours that carry a meaning across the program. */
+export class Palette {
+  static readonly accent = '#4F46E5';
+  static readonly accentFonce = '#4338CA';
+  static readonly accentPale = '#EEF2FF';
+  static readonly encre = '#0F172A';
+  static readonly ardoise = '#475569';
+  static readonly gris = '#94A3B8';
+  static readonly trait = '#E2E8F0';
+  static readonly traitBouton = '#CBD5E1';
+  static readonly fondClair = '#F8FAFC';
+  static readonly fondPage = '#F0F4FF';
+  static readonly erreur = '#EF4444';
+  static readonly erreurTexte = '#DC2626';
+  static readonly erreurFond = '#FEE2E2';
+  static readonly succes = '#10B981';
+  static readonly ambre = '#F59E0B';
+  /** Shadows: ink at alpha 20 of 255. */
+  static readonly ombre = 'rgb(15 23 42 / 0.078)';
+  /** Veils behind modal panels: ink at alpha 179 of 255. */
+  static readonly voile = 'rgb(15 23 42 / 0.702)';
+
+  /** The colour of player (or seat) `i`, modulo 6. */
+  static joueur(i: number): string {
+    return JOUEURS[((i % 6) + 6) % 6];
+  }
+
+  static famille(f: Famille): CouleursFamille {
+    return FAMILLES[f];
+  }
+
+  /** The root's theme: CSS custom properties that the shared stylesheet reads. */
+  static get theme(): CSSProperties {
+    return { colorScheme: 'light', background: Palette.fondPage, color: Palette.encre };
+  }
+}
+
+/** The background of every full screen, its content kept clear of system bars and notches. */
+export function FondApp({ children }: { children: ReactNode }) {
+  return <div className="fond-app">{children}</div>;
+}
+
+/** A white card that holds a block of a screen. */
+export function Panneau({
+  children,
+  marge = 12,
+  fond,
+  style,
+  className,
+}: {
+  children: ReactNode;
+  marge?: number;
+  fond?: string;
+  style?: CSSProperties;
+  className?: string;
+}) {
+  return (
+    <div
+      className={className ? `panneau ${className}` : 'panneau'}
+      style={{ padding: marge, background: fond, ...style }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A section heading: a gradient bar, then the text in capitals on one line. */
+export function TitreSection({ texte }: { texte: string }) {
+  return (
+    <div className="titre-section">
+      <span>{texte}</span>
+    </div>
+  );
+}
+
+export type Alignement = 'debut' | 'centre' | 'fin';
+const FLEX: Readonly<Record<Alignement, string>> = { debut: 'flex-start', centre: 'center', fin: 'flex-end' };
+const ORIGINE: Readonly<Record<Alignement, string>> = { debut: '0%', centre: '50%', fin: '100%' };
+
+/** The scale that makes a block of `bloc` size fit in `espace`: never above 1. */
+export function echelleAjustee(bloc: { l: number; h: number }, espace: { l: number; h: number }): number {
+  const parLargeur = bloc.l > 0 ? espace.l / bloc.l : 1;
+  const parHauteur = bloc.h > 0 && espace.h > 0 ? espace.h / bloc.h : 1;
+  return Math.min(1, parLargeur, parHauteur);
+}
+
+/**
+ * A text always shown whole: laid out at the available width, then scaled down uniformly
+ * when the block is larger than the space; never scaled up.
+ */
+export function TexteEntier({
+  texte,
+  style,
+  alignementTexte = 'center',
+  horizontal = 'centre',
+  vertical = 'centre',
+}: {
+  texte: string;
+  style?: CSSProperties;
+  alignementTexte?: CSSProperties['textAlign'];
+  horizontal?: Alignement;
+  vertical?: Alignement;
+}) {
+  const boite = useRef<HTMLDivElement>(null);
+  const bloc = useRef<HTMLDivElement>(null);
+  const [mesure, setMesure] = useState({ largeur: 0, echelle: 1 });
+  useLayoutEffect(() => {
+    const b = boite.current;
+    const t = bloc.current;
+    if (!b || !t) return undefined;
+    const mesurer = () => {
+      const largeur = b.clientWidth;
+      if (!(largeur > 0)) return setMesure({ largeur: 0, echelle: 1 });
+      t.style.width = `${largeur}px`;
+      const taille = { l: t.scrollWidth, h: t.scrollHeight };
+      setMesure({ largeur, echelle: echelleAjustee(taille, { l: largeur, h: b.clientHeight }) });
+    };
+    mesurer();
+    const observateur = new ResizeObserver(mesurer);
+    observateur.observe(b);
+    return () => observateur.disconnect();
+  }, [texte, style]);
+  return (
+    <div
+      className="texte-entier"
+      ref={boite}
+      style={{ justifyContent: FLEX[horizontal], alignItems: FLEX[vertical] }}
+    >
+      <div
+        ref={bloc}
+        style={{
+          ...style,
+          textAlign: alignementTexte,
+          width: mesure.largeur > 0 ? mesure.largeur : undefined,
+          transform: mesure.echelle < 1 ? `scale(${mesure.echelle})` : undefined,
+          transformOrigin: `${ORIGINE[horizontal]} ${ORIGINE[vertical]}`,
+        }}
+      >
+        {texte}
+      </div>
+    </div>
+  );
+}
+
+/** Splits at every "**": even pieces plain, odd pieces bold. */
+export function morceauxRiches(texte: string): { texte: string; gras: boolean }[] {
+  return texte.split('**').map((morceau, i) => ({ texte: morceau, gras: i % 2 === 1 }));
+}
+
+const STYLE_RICHE: CSSProperties = { color: Palette.encre, fontSize: 13.5, lineHeight: 1.45 };
+
+/** A text with **bold** passages in deep indigo. */
+export function TexteRiche({ texte, style = STYLE_RICHE }: { texte: string; style?: CSSProperties }) {
+  return (
+    <span style={style}>
+      {morceauxRiches(texte).map((m, i) =>
+        m.gras ? (
+          <strong key={i} style={{ fontWeight: 800, color: Palette.accentFonce }}>
+            {m.texte}
+          </strong>
+        ) : (
+          <span key={i}>{m.texte}</span>
+        ),
+      )}
+    </span>
+  );
+}
