@@ -1,6 +1,6 @@
 /** Reading the sources and the bank from a checkout; the checks themselves live in ./controle. */
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { verifierBanque, verifierSource, compterEntrees } from './controle';
 import type { Probleme } from './controle';
 import {
@@ -146,4 +146,27 @@ export function verifierDepot(racine: string): Rapport {
     });
   }
   return { problemes, resume };
+}
+
+/**
+ * Writes the shipped bank from the sources; writes nothing at all when a source is missing or
+ * invalid, or when the bank would be too large. Returns the problems, empty on success.
+ */
+export function assemblerDepot(racine: string): Rapport {
+  const { problemes, resume, sources } = chargerSources(racine);
+  if (sources === null) return { problemes, resume };
+  const texte = serialiserBanque(sources);
+  const taille = Buffer.byteLength(texte);
+  if (taille > TAILLE_BANQUE_MAX) {
+    return {
+      problemes: [
+        { lieu: CHEMIN_BANQUE, message: `would be ${taille} bytes, at most ${TAILLE_BANQUE_MAX} allowed` },
+      ],
+      resume,
+    };
+  }
+  const chemin = join(racine, CHEMIN_BANQUE);
+  mkdirSync(dirname(chemin), { recursive: true });
+  writeFileSync(chemin, texte);
+  return { problemes: [], resume: [...resume, `${CHEMIN_BANQUE}: ${taille} bytes written`] };
 }

@@ -376,11 +376,14 @@ function fractionPropre(t: Tirage, max: number): Q {
   }
 }
 
-function calculFraction(signe: string, calcul: (a: Q, b: Q) => Q): Forme {
+/** `entre` brackets the operands where "a/b ÷ c/d" would otherwise read as ((a/b) ÷ c)/d. */
+function calculFraction(signe: string, calcul: (a: Q, b: Q) => Q, entre = false): Forme {
   return (t) => {
     const [a, b] = [fractionPropre(t, 12), fractionPropre(t, 12)];
     const r = calcul(a, b);
-    return r.n <= 0 || estEntier(r) || r.d > 72 ? null : combienFraction(suite(frac(a), signe, frac(b)), r);
+    if (r.n <= 0 || estEntier(r) || r.d > 72) return null;
+    const [x, y] = entre ? [suite('(', frac(a), ')'), suite('(', frac(b), ')')] : [frac(a), frac(b)];
+    return combienFraction(suite(x, signe, y), r);
   };
 }
 
@@ -388,7 +391,7 @@ const fractions: Record<string, Forme> = {
   '+': calculFraction(PLUS, plus),
   '−': calculFraction(MOINS_OP, moins),
   '×': calculFraction(FOIS, fois),
-  '÷': calculFraction(DIVISE, divise),
+  '÷': calculFraction(DIVISE, divise, true),
 };
 
 /** Squares from 13 up: 11² and 12² belong to the times tables. */
@@ -643,7 +646,7 @@ const FAMILLES: Famille[] = [
   famille(7, 6, 'pourcentages', 16, pourcentages),
   ...parFormes(8, 6, 'fractions', 28, fractions),
   { niveau: 8, quota: 12, priorite: 3, nom: 'carrés', candidats: carres },
-  { niveau: 9, quota: 14, priorite: 6, nom: 'puissances', candidats: puissances },
+  { niveau: 9, quota: 14, priorite: 4, nom: 'puissances', candidats: puissances },
   { niveau: 9, quota: 13, priorite: 4, nom: 'racines', candidats: racines },
   ...parFormes(9, 6, 'négatifs', 13, negatifs),
   ...parFormes(10, 6, 'équations', 16, equations),
