@@ -39,16 +39,6 @@ export function puissance(a: Q, k: number): Q {
 }
 
 export const estEntier = (a: Q): boolean => a.d === 1;
-export const egal = (a: Q, b: Q): boolean => a.n === b.n && a.d === b.d;
-
-/** The exact square root, or null when it is not rational. */
-export function racine(a: Q): Q | null {
-  if (a.n < 0) return null;
-  const n = Math.round(Math.sqrt(a.n));
-  const d = Math.round(Math.sqrt(a.d));
-  return n * n === a.n && d * d === a.d ? q(n, d) : null;
-}
-
 function grouper(chiffres: string, langue: Langue): string {
   if (chiffres.length < 4) return chiffres;
   return chiffres.replace(/\B(?=(\d{3})+(?!\d))/g, langue === 'fr' ? FINE : ',');
