@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { ecrireJson, lireJson } from './json_ordonne';
+import { ecrireJson, lireJson, type ValeurJson } from './json_ordonne';
+
+/** The same value with its objects as plain objects, to compare with JSON.parse. */
+const simple = (v: ValeurJson): unknown =>
+  v instanceof Map
+    ? Object.fromEntries([...v].map(([k, x]) => [k, simple(x)]))
+    : Array.isArray(v)
+      ? v.map(simple)
+      : v;
 
 describe('the JSON reader', () => {
   it('accepts and rejects exactly what JSON.parse does', () => {
@@ -18,7 +26,7 @@ describe('the JSON reader', () => {
           expect(() => lireJson(t)).toThrow(SyntaxError);
           return;
         }
-        expect(JSON.parse(ecrireJson(lireJson(t)))).toEqual(attendu);
+        expect(simple(lireJson(t))).toEqual(attendu);
       }),
     );
   });
