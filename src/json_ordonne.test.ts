@@ -35,6 +35,6 @@ describe('the JSON reader', () => {
 describe('the JSON writer', () => {
   it('keeps the member order it read, integer-like names included', () => {
     const texte = '{"b":{"2":84,"1":91,"10":3},"a":[1,{"z":null,"y":true}],"s":"é\\"x"}';
-    expect(ecrireJson(lireJson(texte))).toBe(texte.replace('\\"', '\\"'));
+    expect(ecrireJson(lireJson(texte))).toBe(texte);
   });
 });
