@@ -374,6 +374,15 @@ describe('the turn limit', () => {
     expect(derniere(p)).toBe('Limite de tours atteinte : les restants sont departages au score.');
   });
 
+  it('ranks the unfinished player of two after the winner at the end of the 80th turn', () => {
+    const p = partieDeTest([seul(0, 0), { ...seul(1, 0), score: 500 }]);
+    p.classement.push(1);
+    p.toursJoues = 79;
+    p.passerSonTour();
+    expect(p.classement).toEqual([1, 0]);
+    expect(p.estTerminee).toBe(true);
+  });
+
   it('ranks the unfinished players after the winners, by score, equal scores in id order', () => {
     const p = partieDeTest([
       { position: [0, 0], score: 10, cibles: ['rose'] },
