@@ -1,0 +1,514 @@
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { CircleCheck, Eye, type LucideIcon } from 'lucide-react';
+import type { CarteDeplacement, CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
+import { echelleAjustee, Palette } from '../theme';
+import './vues.css';
+
+// ------------------------------------------------------------------ colours shared by cards and chips
+
+export const VERT = Palette.succes;
+export const ROUGE = Palette.erreur;
+export const AMBRE = Palette.ambre;
+/** The "?" of a hidden card. */
+export const GRIS = Palette.gris;
+/** The border of a hidden card. */
+export const GRIS_CLAIR = '#CBD5E1';
+const VIOLET_PALE = Palette.famille('question').fond;
+const DUREE = 160;
+
+export const borner = (v: number, min: number, max: number) => Math.min(Math.max(v, min), max);
+
+// ------------------------------------------------------------------ text measurement
+
+/** The type of a text block: size in px, weight, line height as a multiple of the size. */
+export interface Police {
+  taille: number;
+  graisse: number;
+  interligne: number;
+}
+
+/** Height of `texte` laid out in `police`, wrapped at `largeur`. */
+export type Mesureur = (texte: string, police: Police, largeur: number) => number;
+
+/** Question and answer texts on cards. */
+export const POLICE_CARTE: Police = { taille: 13.5, graisse: 700, interligne: 1.3 };
+export const STYLE_TEXTE_CARTE: CSSProperties = {
+  fontSize: POLICE_CARTE.taille,
+  fontWeight: POLICE_CARTE.graisse,
+  lineHeight: POLICE_CARTE.interligne,
+};
+
+/**
+ * Lines of a greedy word wrap at `largeur`, breaking inside a word only when the word alone is
+ * too wide (as `overflow-wrap: anywhere` does in the views).
+ */
+export function nombreDeLignes(texte: string, largeur: number, largeurDe: (s: string) => number): number {
+  let lignes = 0;
+  for (const paragraphe of texte.split('\n')) {
+    let ligne = '';
+    const mots = paragraphe.split(/\s+/).filter(Boolean);
+    if (mots.length === 0) lignes++;
+    for (const mot of mots) {
+      const essai = ligne ? `${ligne} ${mot}` : mot;
+      if (largeurDe(essai) <= largeur) {
+        ligne = essai;
+        continue;
+      }
+      if (ligne) lignes++;
+      ligne = '';
+      for (const c of mot) {
+        if (ligne && largeurDe(ligne + c) > largeur) {
+          lignes++;
+          ligne = '';
+        }
+        ligne += c;
+      }
+    }
+    if (ligne) lignes++;
+  }
+  return lignes;
+}
+
+/** Without a canvas (tests, server-side), a character counts for a fixed share of the size. */
+export const mesureApprochee: Mesureur = (texte, police, largeur) =>
+  nombreDeLignes(texte, largeur, (s) => [...s].length * police.taille * 0.56) *
+  police.taille *
+  police.interligne;
+
+let contexte: CanvasRenderingContext2D | null | undefined;
+let familleDuDocument = '';
+const largeurs = new Map<string, number>();
+
+function contexteDeMesure(): CanvasRenderingContext2D | null {
+  if (contexte === undefined) {
+    contexte = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    if (contexte) familleDuDocument = getComputedStyle(document.documentElement).fontFamily || 'sans-serif';
+  }
+  return contexte;
+}
+
+/** Measures with the document's own font; word widths are cached per font. */
+export const mesurerTexte: Mesureur = (texte, police, largeur) => {
+  const ctx = contexteDeMesure();
+  if (!ctx) return mesureApprochee(texte, police, largeur);
+  const fonte = `${police.graisse} ${police.taille}px ${familleDuDocument}`;
+  const largeurDe = (s: string) => {
+    const cle = `${fonte}|${s}`;
+    let l = largeurs.get(cle);
+    if (l === undefined) {
+      ctx.font = fonte;
+      l = ctx.measureText(s).width;
+      if (largeurs.size > 20000) largeurs.clear();
+      largeurs.set(cle, l);
+    }
+    return l;
+  };
+  return nombreDeLignes(texte, largeur, largeurDe) * police.taille * police.interligne;
+};
+
+/** The height that gives room to the tallest of `textes` on text cards `largeur` wide. */
+export function hauteurPourTexte(
+  textes: readonly string[],
+  largeur: number,
+  mesure: Mesureur = mesurerTexte,
+): number {
+  const l = borner(largeur - 20, 30, 900);
+  const plusHaut = textes.reduce((h, t) => Math.max(h, mesure(t, POLICE_CARTE, l)), 0);
+  return borner(plusHaut + 18 + 19, 88, 128);
+}
+
+// ------------------------------------------------------------------ sizing helpers
+
+export interface Taille {
+  l: number;
+  h: number;
+}
+
+/** The content size of the element behind the ref, kept current by a ResizeObserver. */
+export function useTaille<E extends HTMLElement>(): [RefObject<E | null>, Taille] {
+  const ref = useRef<E>(null);
+  const [taille, setTaille] = useState<Taille>({ l: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    const poser = (l: number, h: number) =>
+      setTaille((avant) => (avant.l === l && avant.h === h ? avant : { l, h }));
+    poser(el.clientWidth, el.clientHeight);
+    const observateur = new ResizeObserver(([e]) => poser(e.contentRect.width, e.contentRect.height));
+    observateur.observe(el);
+    return () => observateur.disconnect();
+  }, []);
+  return [ref, taille];
+}
+
+/**
+ * Scales `bloc` down until it fits `boite`, measured without transforms; written straight to the
+ * element's style so that a change of size never costs a render.
+ */
+function useAjustement(
+  boite: RefObject<HTMLElement | null>,
+  bloc: RefObject<HTMLElement | null>,
+  uneLigne: boolean,
+): void {
+  useLayoutEffect(() => ajuster(boite.current, bloc.current, uneLigne));
+  useLayoutEffect(() => {
+    const b = boite.current;
+    const t = bloc.current;
+    if (!b || !t) return undefined;
+    const observateur = new ResizeObserver(() => ajuster(b, t, uneLigne));
+    observateur.observe(b);
+    observateur.observe(t);
+    return () => observateur.disconnect();
+  }, [boite, bloc, uneLigne]);
+}
+
+function ajuster(b: HTMLElement | null, t: HTMLElement | null, uneLigne: boolean): void {
+  if (!b || !t) return;
+  const espace = { l: b.clientWidth, h: uneLigne ? 0 : b.clientHeight };
+  const echelle = echelleAjustee({ l: t.offsetWidth, h: t.offsetHeight }, espace);
+  t.style.transform = echelle < 1 ? `scale(${echelle})` : '';
+}
+
+type Alignement = 'debut' | 'centre' | 'fin';
+const FLEX: Readonly<Record<Alignement, string>> = { debut: 'flex-start', centre: 'center', fin: 'flex-end' };
+const ORIGINE: Readonly<Record<Alignement, string>> = { debut: '0%', centre: '50%', fin: '100%' };
+
+/**
+ * Fills its parent box; the content is laid out at `largeur` (the box's width when not given)
+ * and scaled down as a whole when it does not fit, never cut and never enlarged.
+ */
+export function BlocAjuste({
+  children,
+  largeur,
+  horizontal = 'centre',
+  vertical = 'centre',
+}: {
+  children: ReactNode;
+  largeur?: number;
+  horizontal?: Alignement;
+  vertical?: Alignement;
+}) {
+  const boite = useRef<HTMLDivElement>(null);
+  const bloc = useRef<HTMLDivElement>(null);
+  useAjustement(boite, bloc, false);
+  return (
+    <div
+      ref={boite}
+      className="bloc-ajuste"
+      style={{ justifyContent: FLEX[horizontal], alignItems: FLEX[vertical] }}
+    >
+      <div
+        ref={bloc}
+        style={{
+          width: largeur ?? '100%',
+          transformOrigin: `${ORIGINE[horizontal]} ${ORIGINE[vertical]}`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** One line that takes the width it is given and shrinks uniformly when it needs more. */
+export function LigneAjustee({
+  children,
+  alignement = 'debut',
+  className,
+  style,
+}: {
+  children: ReactNode;
+  alignement?: Alignement;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const boite = useRef<HTMLSpanElement>(null);
+  const bloc = useRef<HTMLSpanElement>(null);
+  useAjustement(boite, bloc, true);
+  return (
+    <span
+      ref={boite}
+      className={className ? `ligne-ajustee ${className}` : 'ligne-ajustee'}
+      style={{ justifyContent: FLEX[alignement], ...style }}
+    >
+      <span ref={bloc} style={{ transformOrigin: `${ORIGINE[alignement]} 50%` }}>
+        {children}
+      </span>
+    </span>
+  );
+}
+
+/** Cards and chips are buttons only when they take a touch. */
+export function Touchable({
+  auToucher,
+  className,
+  style,
+  etiquette,
+  pressee,
+  children,
+}: {
+  auToucher?: () => void;
+  className: string;
+  style: CSSProperties;
+  etiquette: string;
+  pressee?: boolean;
+  children: ReactNode;
+}) {
+  if (!auToucher) {
+    return (
+      <div className={className} style={style}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`${className} touchable`}
+      style={style}
+      aria-label={etiquette}
+      aria-pressed={pressee}
+      onClick={auToucher}
+    >
+      {children}
+    </button>
+  );
+}
+
+// ------------------------------------------------------------------ object cards
+
+const EMOJIS: Readonly<Record<string, string>> = {
+  apple: '🍎',
+  car: '🚗',
+  dog: '🐕',
+  book: '📕',
+  chair: '🪑',
+  hammer: '🔨',
+  pen: '🖊️',
+  umbrella: '☂️',
+  ball: '⚽',
+  rose: '🌹',
+  bread: '🥖',
+  phone: '📱',
+  clock: '⏰',
+  cat: '🐈',
+  tree: '🌳',
+  camera: '📷',
+  key: '🔑',
+  cup: '☕',
+  shoe: '👟',
+  hat: '🎩',
+  boat: '⛵',
+  guitar: '🎸',
+  lamp: '💡',
+  bicycle: '🚲',
+};
+
+/** The face of an object: its emoji, or a bullet for an id the deck does not know. */
+export function emojiObjet(id: string): string {
+  return Object.hasOwn(EMOJIS, id) ? EMOJIS[id] : '•';
+}
+
+export interface ProprietesCarteObjet {
+  carte: CarteObjet;
+  famille: Famille;
+  largeur: number;
+  cochee?: boolean;
+  vue?: boolean;
+  selectionnee?: boolean;
+  attenuee?: boolean;
+  auToucher?: () => void;
+}
+
+/** The border of an object card, drawn inside so that the content box never moves. */
+function traitCarteObjet(carte: CarteObjet, famille: Famille, marquee: boolean): [string, number] {
+  if (marquee) return [VERT, 2.5];
+  if (carte.cachee) return [GRIS_CLAIR, 1.5];
+  return [Palette.famille(famille).trait, 1.5];
+}
+
+/** A target or resource card: the object's emoji above its name. */
+export function CarteObjetVue({
+  carte,
+  famille,
+  largeur,
+  cochee = false,
+  vue = false,
+  selectionnee = false,
+  attenuee = false,
+  auToucher,
+}: ProprietesCarteObjet) {
+  const couleurs = Palette.famille(famille);
+  const [trait, epaisseur] = traitCarteObjet(carte, famille, selectionnee || cochee);
+  const ombre = selectionnee ? '0 0 10px rgb(16 185 129 / 0.35)' : `0 2px 5px ${Palette.ombre}`;
+  const style: CSSProperties = {
+    width: largeur,
+    height: largeur * 1.34,
+    background: carte.cachee ? VIOLET_PALE : couleurs.fond,
+    boxShadow: `inset 0 0 0 ${epaisseur}px ${trait}, ${ombre}`,
+    transform: selectionnee ? 'translateY(-8px)' : undefined,
+    opacity: attenuee ? 0.38 : 1,
+    transitionDuration: `${DUREE}ms`,
+  };
+  return (
+    <Touchable
+      className="carte carte-objet"
+      style={style}
+      auToucher={auToucher}
+      etiquette={carte.cachee ? '?' : carte.nom}
+      pressee={selectionnee}
+    >
+      {carte.cachee ? (
+        <span className="carte-cachee" style={{ fontSize: largeur * 0.4 }}>
+          ?
+        </span>
+      ) : (
+        <>
+          <div className="carte-objet-face">
+            <BlocAjuste largeur={largeur - 8}>
+              <div className="carte-objet-pile">
+                <span style={{ fontSize: largeur * 0.4, lineHeight: 1 }}>{emojiObjet(carte.id)}</span>
+                {largeur < 64 ? (
+                  <LigneAjustee
+                    alignement="centre"
+                    className="carte-objet-nom"
+                    style={{ color: couleurs.encre }}
+                  >
+                    {carte.nom}
+                  </LigneAjustee>
+                ) : (
+                  <span className="carte-objet-nom" style={{ color: couleurs.encre }}>
+                    {carte.nom}
+                  </span>
+                )}
+              </div>
+            </BlocAjuste>
+          </div>
+          {cochee && <CircleCheck className="marque marque-cochee" size={16} color={VERT} aria-hidden />}
+          {vue && <Eye className="marque marque-vue" size={15} color={AMBRE} aria-hidden />}
+        </>
+      )}
+    </Touchable>
+  );
+}
+
+// ------------------------------------------------------------------ question and answer cards
+
+export interface ProprietesCarteTexte {
+  carte: CarteTexte;
+  famille: Famille;
+  largeur: number;
+  hauteur: number;
+  correcte?: boolean;
+  fausse?: boolean;
+  etiquette?: string;
+  style?: CSSProperties;
+}
+
+/** Fill, border, label colour and border width of a text card, first matching state first. */
+export function couleursCarteTexte(
+  carte: CarteTexte,
+  famille: Famille,
+  correcte: boolean,
+  fausse: boolean,
+): { fond: string; trait: string; encre: string; epaisseur: number } {
+  if (correcte) return { ...Palette.famille('cible'), trait: VERT, epaisseur: 2.5 };
+  if (fausse) return { ...Palette.famille('ressource'), trait: ROUGE, epaisseur: 2.5 };
+  const f = Palette.famille(famille);
+  return { fond: carte.cachee ? VIOLET_PALE : f.fond, trait: f.trait, encre: f.encre, epaisseur: 1.5 };
+}
+
+/** A question or answer card with its small label; takes no touch. */
+export function CarteTexteVue({
+  carte,
+  famille,
+  largeur,
+  hauteur,
+  correcte = false,
+  fausse = false,
+  etiquette = '',
+  style = STYLE_TEXTE_CARTE,
+}: ProprietesCarteTexte) {
+  const c = couleursCarteTexte(carte, famille, correcte, fausse);
+  return (
+    <div
+      className="carte carte-texte"
+      style={{
+        width: largeur,
+        height: hauteur,
+        background: c.fond,
+        boxShadow: `inset 0 0 0 ${c.epaisseur}px ${c.trait}, 0 2px 5px ${Palette.ombre}`,
+        transitionDuration: `${DUREE}ms`,
+      }}
+    >
+      <BlocAjuste largeur={borner(largeur - 20, 1, 4096)}>
+        <div className="carte-texte-pile" style={{ color: c.encre }}>
+          {etiquette && <span className="carte-texte-etiquette">{etiquette}</span>}
+          <span className="carte-texte-corps" style={{ ...style, color: carte.cachee ? GRIS : c.encre }}>
+            {carte.cachee ? '?' : carte.texte}
+          </span>
+        </div>
+      </BlocAjuste>
+    </div>
+  );
+}
+
+// ------------------------------------------------------------------ movement cards
+
+/** A movement card: its number of steps, or the teleport star. */
+export function CarteDeplacementVue({
+  carte,
+  largeur,
+  jouable = false,
+  defaussee = false,
+  auToucher,
+}: {
+  carte: CarteDeplacement;
+  largeur: number;
+  jouable?: boolean;
+  defaussee?: boolean;
+  auToucher?: () => void;
+}) {
+  const texte = carte.teleport ? '★' : carte.nom;
+  return (
+    <Touchable
+      className={carte.teleport ? 'carte carte-deplacement etoile' : 'carte carte-deplacement'}
+      style={{
+        width: largeur,
+        height: (largeur * 56) / 46,
+        fontSize: largeur * 0.43,
+        opacity: jouable && !defaussee ? 1 : 0.4,
+      }}
+      auToucher={auToucher}
+      etiquette={texte}
+    >
+      {texte}
+    </Touchable>
+  );
+}
+
+// ------------------------------------------------------------------ block headings
+
+/** A count in a small grey pill. */
+export function Compteur({ valeur }: { valeur: number }) {
+  return <span className="compteur">{String(valeur)}</span>;
+}
+
+/** The heading of a block of cards: icon, title, and an optional counter. */
+export function TitreBloc({
+  icone: Icone,
+  titre,
+  compteur,
+}: {
+  icone: LucideIcon;
+  titre: string;
+  compteur?: ReactNode;
+}) {
+  return (
+    <div className="titre-bloc">
+      <Icone size={13} color={Palette.encre} aria-hidden className="titre-bloc-icone" />
+      <LigneAjustee className="titre-bloc-texte">{titre}</LigneAjustee>
+      {compteur}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { Mesureur } from './cartes';
+import { _taille, margesPastille } from './pastilles';
+
+/** Characters half as wide as the size; lines 1.3 high. */
+const demiChasse: Mesureur = (texte, police, largeur) =>
+  Math.ceil((texte.length * police.taille * 0.5) / largeur) * police.taille * police.interligne;
+
+const interdit: Mesureur = () => {
+  throw new Error('should not measure');
+};
+
+describe('_taille', () => {
+  it.each([
+    ['small form', false, 200, 120, interdit, 14.5],
+    ['small form, no height', false, 200, null, interdit, 14.5],
+    ['large form, no height', true, 200, null, interdit, 16.5],
+    ['inner width 8', true, 36, 120, interdit, 13],
+    ['inner height 8', true, 200, 28, interdit, 13],
+    ['one word in 200 x 120', true, 200, 120, demiChasse, 30],
+  ] as const)('%s', (_, grande, largeur, hauteur, mesure, attendu) => {
+    expect(_taille('Santiago', grande, largeur, hauteur, mesure)).toBe(attendu);
+  });
+
+  it('takes the first half-size from 30 down whose text fits', () => {
+    const essais: number[] = [];
+    const espion: Mesureur = (texte, police, largeur) => {
+      essais.push(police.taille);
+      expect([police.graisse, police.interligne, largeur]).toEqual([700, 1.3, 92]);
+      return demiChasse(texte, police, largeur);
+    };
+    // 12 characters on 92: two lines down to 15.5 (2.6 x 15.5 > 40), one line at 15.
+    expect(_taille('abcdefghijkl', true, 120, 60, espion)).toBe(15);
+    expect(essais).toEqual(Array.from({ length: 31 }, (_, i) => 30 - i / 2));
+  });
+
+  it('falls back to 13 when no size fits', () => {
+    const long = 'Quelle est la capitale de la Mongolie ?';
+    expect(_taille(long, true, 120, 60, demiChasse)).toBe(13);
+  });
+});
+
+describe('margesPastille', () => {
+  it.each([
+    [true, 30, [3, 14]],
+    [false, 30, [3, 10]],
+    [true, 34, [10, 14]],
+    [false, 34, [6, 10]],
+    [true, null, [10, 14]],
+    [false, null, [6, 10]],
+  ] as const)('large %s, height %s', (grande, hauteur, attendu) => {
+    expect(margesPastille(grande, hauteur)).toEqual(attendu);
+  });
+});

@@ -1,0 +1,303 @@
+import type { CSSProperties } from 'react';
+import { T, tr } from '../i18n';
+import { Case, type CaseTresor } from '../moteur/modeles';
+import type { Partie } from '../moteur/moteur';
+import { Palette, Panneau } from '../theme';
+import { borner, LigneAjustee, useTaille, VERT } from './cartes';
+
+// ------------------------------------------------------------------ themes
+
+export interface ThemePlateau {
+  decorations: readonly string[];
+  fonds: readonly [string, string, string];
+}
+
+const THEMES: Readonly<Record<string, ThemePlateau>> = {
+  capitales: {
+    decorations: ['🗼', '🗽', '🏯', '🕌', '🏛️', '🌍', '🧭', '⛩️', '🌆', '🗺️', '🏙️', '⛲'],
+    fonds: ['#E0F2FE', '#EEF2FF', '#FAE8FF'],
+  },
+  maths: {
+    decorations: ['➕', '➖', '✖️', '➗', 'π', '√', '∑', '%', '∞', '△', '◯', '='],
+    fonds: ['#EEF2FF', '#E0E7FF', '#DBEAFE'],
+  },
+  histoire: {
+    decorations: ['🏰', '⚔️', '📜', '👑', '🛡️', '🏺', '🗿', '⚱️', '🎖️', '🕰️', '⚜️', '🏛️'],
+    fonds: ['#FEF3C7', '#FDE68A', '#FED7AA'],
+  },
+  francais: {
+    decorations: ['📖', '✒️', '📚', '🖋️', '📝', '🎭', '📕', '🔤', '💬', '📓', '🪶', '❝'],
+    fonds: ['#EDE9FE', '#F3E8FF', '#FCE7F3'],
+  },
+  anglais: {
+    decorations: ['☕', '🎩', '🚌', '🫖', '🎡', '🐦', '☔', '📮', '🕰️', '🎯', '🧣', '🏴'],
+    fonds: ['#DCFCE7', '#D1FAE5', '#CFFAFE'],
+  },
+};
+
+/** The decorations and background of a subject's board; unknown subjects take the capitals'. */
+export function themeDe(sujet: string): ThemePlateau {
+  return Object.hasOwn(THEMES, sujet) ? THEMES[sujet] : THEMES.capitales;
+}
+
+// ------------------------------------------------------------------ layout
+
+const LEGENDE = 24;
+const ECART_LEGENDE = 8;
+/** The white panel's margin and border, on each side. */
+const CADRE = 13;
+const ECART = 4;
+const MARGE_GRILLE = 6;
+
+export interface DispositionPlateau {
+  legende: boolean;
+  /** The side of the grid, margins included. */
+  cote: number;
+  /** The side of one square; 0 or less when nothing can be drawn. */
+  t: number;
+}
+
+/** How a board of `cases` squares a side fits a W × H space. */
+export function disposerPlateau(W: number, H: number, cases: number): DispositionPlateau {
+  const legende = Math.min(W - 2 * CADRE, H - 2 * CADRE) >= 160;
+  const cote = borner(
+    Math.min(W - 2 * CADRE, H - 2 * CADRE - (legende ? LEGENDE + ECART_LEGENDE : 0)),
+    0,
+    4096,
+  );
+  const n = Math.max(1, cases);
+  return { legende, cote, t: (cote - 2 * MARGE_GRILLE - ECART * (n - 1)) / n };
+}
+
+// ------------------------------------------------------------------ one square
+
+export interface AspectCase {
+  accessible: boolean;
+  rencontre: boolean;
+  /** Position in the move's path (0 = start), or null. */
+  etape: number | null;
+  tresor: CaseTresor | null;
+  joueurs: number[];
+  fond: string;
+  trait: string;
+  epaisseur: number;
+}
+
+/** What a square shows, read from the game: fill, border and the marks of the first rule that applies. */
+export function aspectCase(partie: Partie, c: Case, accessibles: ReadonlySet<string>): AspectCase {
+  const accessible = accessibles.has(c.cle);
+  const r = partie.rencontre;
+  const rencontre =
+    r !== null &&
+    [r.attaquant, r.defenseur].some((id) => partie.joueurs[id] && partie.joueurs[id].position.egale(c));
+  const chemin = partie.deplacement?.chemin ?? [];
+  const i = chemin.findIndex((p) => p.egale(c));
+  const etape = i >= 0 ? i : null;
+  const tresor = partie.tresors.find((t) => t.emplacement.egale(c)) ?? null;
+  const ferme = tresor !== null && !tresor.ouverte;
+  const joueurs = partie.joueurs.filter((j) => j.position.egale(c)).map((j) => j.id);
+  let fond = '#FFFFFF';
+  if (accessible) fond = '#D1FAE5';
+  else if (rencontre) fond = '#FEE2E2';
+  else if (etape !== null && etape > 0 && etape === chemin.length - 1) fond = '#DDD6FE';
+  else if (etape !== null) fond = '#EDE9FE';
+  else if (ferme) fond = '#FFF7ED';
+  const trait = accessible ? VERT : rencontre ? Palette.erreur : ferme ? '#FBBF24' : Palette.trait;
+  return { accessible, rencontre, etape, tresor, joueurs, fond, trait, epaisseur: accessible ? 2 : 1 };
+}
+
+/** The accessible name of a square: its label, then what stands on it. */
+export function nomCase(c: Case, a: AspectCase): string {
+  const parties = [`${c.x + 1}.${c.y + 1}`];
+  if (a.accessible) parties.push(tr('accessible', 'reachable'));
+  if (a.rencontre) parties.push(tr('rencontre', 'meeting'));
+  if (a.etape !== null)
+    parties.push(a.etape === 0 ? tr('depart', 'start') : tr(`pas ${a.etape}`, `step ${a.etape}`));
+  if (a.tresor && !a.tresor.ouverte) parties.push(tr('case marquee', 'marked square'));
+  if (a.tresor?.ouverte) {
+    const v = a.tresor.valeur;
+    parties.push(
+      v > 0 ? tr(`ouverte, +${v} or`, `opened, +${v} gold`) : tr('ouverte, vide', 'opened, empty'),
+    );
+  }
+  parties.push(...a.joueurs.map((id) => T.j(id)));
+  return parties.join(', ');
+}
+
+function CoinCase({
+  a,
+  t,
+  couleur,
+  x,
+  y,
+}: {
+  a: AspectCase;
+  t: number;
+  couleur: string;
+  x: number;
+  y: number;
+}) {
+  let marque = null;
+  if (a.etape !== null) {
+    const d = borner(0.38 * t, 14, 18);
+    marque = (
+      <span className="case-etape" style={{ width: d, height: d, background: couleur, fontSize: d * 0.5 }}>
+        {a.etape === 0 ? 'S' : a.etape}
+      </span>
+    );
+  } else if (a.tresor && !a.tresor.ouverte) {
+    marque = <span style={{ fontSize: 0.28 * t, lineHeight: 1 }}>🎁</span>;
+  } else if (a.tresor) {
+    marque = (
+      <span className="case-gain" style={{ fontSize: borner(0.24 * t, 7, 11) }}>
+        {a.tresor.valeur > 0 ? `+${a.tresor.valeur}` : '∅'}
+      </span>
+    );
+  }
+  const coordonnees = t >= 42 && a.etape === null;
+  return (
+    <span className="case-coin">
+      {marque}
+      {coordonnees && (
+        <span className="case-coordonnees" style={{ opacity: a.tresor ? 0 : 1 }}>
+          {x + 1}.{y + 1}
+        </span>
+      )}
+    </span>
+  );
+}
+
+/** A player's token: a disc of its colour with "J" and its number, or a star once finished. */
+export function JetonJoueur({
+  id,
+  taille,
+  actif = false,
+  termine = false,
+  style,
+}: {
+  id: number;
+  taille: number;
+  actif?: boolean;
+  termine?: boolean;
+  style?: CSSProperties;
+}) {
+  const texte = termine ? '★' : `J${id + 1}`;
+  const interieur = Math.max(taille - 4, 1);
+  const police = Math.min(interieur * 0.62, (interieur * 0.86) / (0.62 * [...texte].length));
+  return (
+    <span
+      className={actif ? 'jeton actif' : 'jeton'}
+      style={{
+        width: taille,
+        height: taille,
+        background: Palette.joueur(id),
+        fontSize: police,
+        opacity: !actif && termine ? 0.75 : 1,
+        ...style,
+      }}
+    >
+      {texte}
+    </span>
+  );
+}
+
+// ------------------------------------------------------------------ the board
+
+/**
+ * The board of a game: squares with the subject's decorations, marked squares, tokens, the path
+ * of the move in progress and the meeting. Only the squares in `casesPossibles` take a touch.
+ */
+export function PlateauVue({
+  partie,
+  casesPossibles,
+  auToucher,
+}: {
+  partie: Partie;
+  casesPossibles: Iterable<Case>;
+  auToucher: (c: Case) => void;
+}) {
+  const [ref, { l: W, h: H }] = useTaille<HTMLDivElement>();
+  const theme = themeDe(partie.sujet);
+  const largeur = Math.max(1, partie.largeur);
+  const hauteur = Math.max(1, partie.hauteur);
+  const { legende, cote, t } = disposerPlateau(W, H, Math.max(largeur, hauteur));
+  const accessibles = new Set<string>();
+  const possibles = new Map<string, Case>();
+  for (const c of casesPossibles) {
+    accessibles.add(c.cle);
+    possibles.set(c.cle, c);
+  }
+  const couleurChemin = partie.deplacement ? Palette.joueur(partie.deplacement.idJoueur) : Palette.accent;
+  const jeton = borner(0.46 * t, 13, 24);
+  const sujet = T.sujet(partie.sujet);
+  const fermees = partie.tresors.filter((m) => !m.ouverte).length;
+  const largeurGrille = largeur * t + ECART * (largeur - 1) + 2 * MARGE_GRILLE;
+
+  const cases = [];
+  if (t > 0) {
+    for (let y = 0; y < hauteur; y++) {
+      for (let x = 0; x < largeur; x++) {
+        const c = possibles.get(`${x},${y}`) ?? new Case(x, y);
+        const a = aspectCase(partie, c, accessibles);
+        const opacite = a.accessible ? 0.28 : a.etape !== null ? 0.1 : 0.16;
+        cases.push(
+          <button
+            key={c.cle}
+            type="button"
+            className="case"
+            disabled={!a.accessible}
+            aria-label={nomCase(c, a)}
+            onClick={a.accessible ? () => auToucher(c) : undefined}
+            style={{
+              background: a.fond,
+              boxShadow: `inset 0 0 0 ${a.epaisseur}px ${a.trait}${a.accessible ? ', 0 0 0 2px rgb(16 185 129 / 0.2)' : ''}`,
+            }}
+          >
+            <span className="case-decoration" style={{ fontSize: 0.32 * t, opacity: opacite }} aria-hidden>
+              {theme.decorations[(7 * x + 3 * y) % 12]}
+            </span>
+            <CoinCase a={a} t={t} couleur={couleurChemin} x={x} y={y} />
+            {a.joueurs.map((id, k) => (
+              <JetonJoueur
+                key={id}
+                id={id}
+                taille={jeton}
+                actif={id === partie.joueurActif.id && !partie.estTerminee}
+                termine={partie.classement.includes(id)}
+                style={{ position: 'absolute', left: 3 + k * 0.36 * jeton, bottom: 3 }}
+              />
+            ))}
+          </button>,
+        );
+      }
+    }
+  }
+
+  return (
+    <div ref={ref} className="plateau">
+      {t > 0 && (
+        <Panneau marge={12} className="plateau-panneau">
+          <div
+            className="plateau-grille"
+            style={{
+              width: largeurGrille,
+              gridTemplateColumns: `repeat(${largeur}, ${t}px)`,
+              gridAutoRows: `${t}px`,
+              background: `linear-gradient(to bottom right, ${theme.fonds[0]} 0%, ${theme.fonds[1]} 55%, ${theme.fonds[2]} 100%)`,
+            }}
+          >
+            {cases}
+          </div>
+          {legende && (
+            <div className="plateau-legende" style={{ width: Math.max(cote, largeurGrille) }}>
+              <LigneAjustee className="plateau-legende-sujet">
+                {`${theme.decorations[0]} ${sujet.nom} · ${T.niveauCourt(partie.niveau)}`}
+              </LigneAjustee>
+              <span className="plateau-legende-marquees">{T.casesMarquees(fermees)}</span>
+            </div>
+          )}
+        </Panneau>
+      )}
+    </div>
+  );
+}

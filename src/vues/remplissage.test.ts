@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { type Cellule, disposerGrille, largeurRangee } from './remplissage';
+
+/** A compact picture of a grid: one string per row, "k" for card k, "+n" for the overflow. */
+function lire(cellules: Cellule[]): string {
+  return cellules
+    .map((c) => {
+      if (c.type === 'carte') return String(c.index);
+      if (c.type === 'carteEtReste') return `${c.index}(+${c.nombre})`;
+      if (c.type === 'reste') return `+${c.nombre}`;
+      return '_';
+    })
+    .join(' ');
+}
+
+describe('disposerGrille', () => {
+  it.each([
+    // n, columns, W, H, large, rows, row height, cell widths, spread
+    ['three answers in 2 columns', 3, 2, 300, 400, false, ['0 1', '2'], 197, [147, 300], false],
+    ['six questions in 1 column, 100 high', 6, 1, 300, 100, false, ['0', '+5'], 47, [300, 300], false],
+    [
+      'four cards in rows lower than the minimum',
+      4,
+      1,
+      300,
+      120,
+      false,
+      ['0', '1', '2', '3'],
+      25.5,
+      [300, 300, 300, 300],
+      false,
+    ],
+    ['one card, 300 high', 1, 1, 300, 300, false, ['0'], 220, [300], true],
+    ['three questions, 40 high', 3, 1, 300, 40, false, ['0(+2)'], 40, [300], false],
+    ['large form: a taller minimum row', 6, 2, 300, 74, true, ['0 +5'], 74, [147], false],
+    ['small form in the same space', 6, 2, 300, 74, false, ['0 1', '2 +3'], 34, [147, 147], false],
+    ['overflow keeps full rows', 7, 2, 300, 80, false, ['0 1', '2 +4'], 37, [147, 147], false],
+  ])('%s', (_, n, colonnes, W, H, grande, rangees, hauteur, largeurs, repartie) => {
+    const d = disposerGrille(n, colonnes, W, H, grande);
+    expect(d?.rangees.map((r) => lire(r.cellules))).toEqual(rangees);
+    expect(d?.rangees.map((r) => r.hauteur)).toEqual(rangees.map(() => hauteur));
+    expect(d?.rangees.map((r) => r.largeurCellule)).toEqual(largeurs);
+    expect(d?.repartie).toBe(repartie);
+  });
+
+  it('uses the large chip form from rows 56 high, or always when asked', () => {
+    const forme = (H: number, grande: boolean) =>
+      (disposerGrille(2, 1, 200, H, grande)?.rangees ?? []).map(
+        (r) => r.cellules[0].type === 'carte' && r.cellules[0].grande,
+      );
+    expect(forme(2 * 55 + 6, false)).toEqual([false, false]);
+    expect(forme(2 * 56 + 6, false)).toEqual([true, true]);
+    expect(forme(2 * 44 + 6, true)).toEqual([true, true]);
+  });
+
+  it.each([
+    ['no card', 0, 1, 300, 300],
+    ['columns of 1 or less', 3, 3, 15, 300],
+    ['no room for one row', 3, 1, 300, 20],
+  ])('draws nothing with %s', (_, n, colonnes, W, H) => {
+    expect(disposerGrille(n, colonnes, W, H, false)).toBeNull();
+  });
+});
+
+describe('largeurRangee', () => {
+  it.each([
+    ['bounded by the height', 4, 400, 100, 86, 100 / 1.34],
+    ['bounded by the width', 4, 200, 300, 86, 42.5],
+    ['bounded by the widest card', 2, 400, 300, 86, 86],
+    ['no card', 0, 400, 300, 86, 0],
+    ['no room', 5, 40, 300, 86, 0],
+  ])('%s', (_, n, W, H, max, attendu) => {
+    expect(largeurRangee(n, W, H, max)).toBeCloseTo(attendu, 6);
+  });
+});

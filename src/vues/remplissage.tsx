@@ -1,0 +1,206 @@
+import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
+import { borner, CarteObjetVue, LigneAjustee, useTaille } from './cartes';
+import { PastilleTexte } from './pastilles';
+
+const ECART = 6;
+const RANGEE_MAX = 220;
+
+/** What one cell of a filled grid shows. */
+export type Cellule =
+  | { type: 'carte'; index: number; grande: boolean }
+  /** The only cell, too small for the overflow to take a cell of its own. */
+  | { type: 'carteEtReste'; index: number; grande: boolean; nombre: number }
+  | { type: 'reste'; nombre: number }
+  | { type: 'vide' };
+
+export interface Rangee {
+  hauteur: number;
+  largeurCellule: number;
+  cellules: Cellule[];
+}
+
+export interface DispositionGrille {
+  rangees: Rangee[];
+  /** Rows taller than the cap are spread over the height instead of being 6 apart. */
+  repartie: boolean;
+  reste: number;
+}
+
+const hauteurRangee = (H: number, r: number) => (H - (r - 1) * ECART) / r;
+
+/** How n text cards fill a W × H space in rows of `colonnes`; null when nothing can be drawn. */
+export function disposerGrille(
+  n: number,
+  colonnes: number,
+  W: number,
+  H: number,
+  grande: boolean,
+): DispositionGrille | null {
+  const c = Math.max(1, Math.floor(colonnes));
+  if (n <= 0 || (W - (c - 1) * ECART) / c <= 1) return null;
+  const minimum = grande ? 44 : 34;
+  let r = Math.ceil(n / c);
+  let h = hauteurRangee(H, r);
+  if (h < minimum) {
+    if (Math.floor((H + ECART) / 28) < r) r = Math.floor((H + ECART) / (minimum + ECART));
+    if (r < 1) return null;
+    h = hauteurRangee(H, r);
+  }
+  const repartie = h > RANGEE_MAX;
+  if (repartie) h = RANGEE_MAX;
+  const reste = n - c * r;
+  const grandeCellule = grande || h >= 56;
+  const rangees: Rangee[] = [];
+  for (let i = 0; i < r; i++) {
+    const b = reste > 0 ? c : Math.min(c, n - c * i);
+    const cellules: Cellule[] = [];
+    for (let j = 0; j < b; j++) {
+      const k = c * i + j;
+      if (reste > 0 && c * r === 1) {
+        cellules.push({ type: 'carteEtReste', index: 0, grande: grandeCellule, nombre: reste });
+      } else if (reste > 0 && i === r - 1 && j === b - 1) {
+        cellules.push({ type: 'reste', nombre: reste + 1 });
+      } else if (k < n) {
+        cellules.push({ type: 'carte', index: k, grande: grandeCellule });
+      } else {
+        cellules.push({ type: 'vide' });
+      }
+    }
+    rangees.push({ hauteur: h, largeurCellule: (W - (b - 1) * ECART) / b, cellules });
+  }
+  return { rangees, repartie, reste };
+}
+
+/** A tile that says how many cards are not shown. */
+export function EtLeReste({
+  nombre,
+  largeur,
+  hauteur,
+}: {
+  nombre: number;
+  largeur: number;
+  hauteur: number;
+}) {
+  return (
+    <div className="et-le-reste" style={{ width: largeur, height: hauteur }}>
+      <LigneAjustee alignement="centre">+{nombre}</LigneAjustee>
+    </div>
+  );
+}
+
+/** Question or answer cards as a grid of chips that fills the space it is given. */
+export function GrilleTexteRemplie({
+  cartes,
+  famille,
+  colonnes,
+  selection = null,
+  auToucher,
+  grande = false,
+}: {
+  cartes: readonly CarteTexte[];
+  famille: Famille;
+  colonnes: number;
+  selection?: number | null;
+  auToucher?: (index: number) => void;
+  grande?: boolean;
+}) {
+  const [ref, { l, h }] = useTaille<HTMLDivElement>();
+  const disposition = disposerGrille(cartes.length, colonnes, l, h, grande);
+  const pastille = (k: number, largeur: number, hauteur: number, grandeCellule: boolean) => (
+    <PastilleTexte
+      carte={cartes[k]}
+      famille={famille}
+      largeur={largeur}
+      hauteur={hauteur}
+      grande={grandeCellule}
+      selectionnee={selection === k}
+      attenuee={selection !== null && selection !== k}
+      auToucher={auToucher && (() => auToucher(k))}
+    />
+  );
+  return (
+    <div ref={ref} className="grille-remplie">
+      {disposition && (
+        <div
+          className="grille-remplie-rangees"
+          style={{
+            justifyContent: disposition.repartie ? 'space-evenly' : 'flex-start',
+            gap: disposition.repartie ? 0 : ECART,
+          }}
+        >
+          {disposition.rangees.map((rangee, i) => (
+            <div key={i} className="grille-remplie-rangee" style={{ height: rangee.hauteur }}>
+              {rangee.cellules.map((cellule, j) => {
+                const { largeurCellule: lc, hauteur: hr } = rangee;
+                switch (cellule.type) {
+                  case 'carte':
+                    return <div key={j}>{pastille(cellule.index, lc, hr, cellule.grande)}</div>;
+                  case 'carteEtReste':
+                    return (
+                      <div key={j} className="grille-remplie-superposee">
+                        {pastille(cellule.index, lc, hr, cellule.grande)}
+                        <EtLeReste nombre={cellule.nombre} largeur={32} hauteur={19} />
+                      </div>
+                    );
+                  case 'reste':
+                    return <EtLeReste key={j} nombre={cellule.nombre} largeur={lc} hauteur={hr} />;
+                  default:
+                    return <div key={j} style={{ width: lc }} />;
+                }
+              })}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The width of each card of a row of n object cards in W × H; 0 when nothing can be drawn. */
+export function largeurRangee(n: number, W: number, H: number, largeurMax: number): number {
+  if (n <= 0) return 0;
+  const l = borner(Math.min((W - (n - 1) * 10) / n, H / 1.34, largeurMax), 0, 4096);
+  return l > 1 ? l : 0;
+}
+
+const AUCUN: ReadonlySet<string> = new Set();
+
+/** Target or resource cards as one centred row, as large as the space allows. */
+export function RangeeObjetsRemplie({
+  cartes,
+  famille,
+  selection = null,
+  cochees = AUCUN,
+  vues = AUCUN,
+  auToucher,
+  largeurMax,
+}: {
+  cartes: readonly CarteObjet[];
+  famille: Famille;
+  selection?: number | null;
+  cochees?: ReadonlySet<string>;
+  vues?: ReadonlySet<string>;
+  auToucher?: (index: number) => void;
+  largeurMax: number;
+}) {
+  const [ref, { l: W, h: H }] = useTaille<HTMLDivElement>();
+  const l = largeurRangee(cartes.length, W, H, largeurMax);
+  return (
+    <div ref={ref} className="rangee-remplie">
+      {l > 0 &&
+        cartes.map((carte, k) => (
+          <CarteObjetVue
+            key={k}
+            carte={carte}
+            famille={famille}
+            largeur={l}
+            cochee={cochees.has(carte.id)}
+            vue={vues.has(carte.id)}
+            selectionnee={selection === k}
+            attenuee={selection !== null && selection !== k}
+            auToucher={auToucher && !carte.cachee ? () => auToucher(k) : undefined}
+          />
+        ))}
+    </div>
+  );
+}
