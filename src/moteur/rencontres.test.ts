@@ -417,6 +417,20 @@ describe('closing a meeting', () => {
     expect([...arrivees].sort()).toEqual(['(0,0)', '(1,1)']);
   });
 
+  it('sends the defender to the one square left free', () => {
+    for (let graine = 1; graine <= 10; graine++) {
+      const partie = partieDeTest(
+        [{ position: [0, 0], main: [0] }, { position: [1, 0] }, { position: [0, 1] }, { position: [0, 0] }],
+        { cote: 2, graine },
+      );
+      rencontrer(partie);
+      partie.choisirOptionB();
+      partie.choisirTypeEchange('question');
+      partie.choisirCarteAdverse(0, { passer: true });
+      expect(String(partie.joueurs[1].position)).toBe('(1,1)');
+    }
+  });
+
   it('still lands the defender on the board when every square holds another unfinished player', () => {
     for (let graine = 1; graine <= 10; graine++) {
       const partie = partieDeTest(
@@ -447,6 +461,13 @@ describe('closing a meeting', () => {
     partie.choisirCarteAdverse(0, { passer: true });
     expect(String(partie.joueurs[1].position)).toBe('(2,2)');
   });
+});
+
+it.each(Object.values(PhaseRencontre))('refuses to play a card or pass the turn in phase %s', (phase) => {
+  const partie = duel();
+  amenerEnPhase(partie, phase);
+  refuse(partie, (p) => p.jouerCarte(0));
+  refuse(partie, (p) => p.passerSonTour());
 });
 
 describe('without a meeting', () => {
