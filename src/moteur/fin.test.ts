@@ -132,6 +132,18 @@ describe('turns after a win', () => {
     expect(partie.classement).toEqual(gagnants);
   });
 
+  it('never open a meeting with a winner, who keeps its cards', () => {
+    const partie = partieDeTest([{ ...incomplet(0), position: [0, 0] }, complet(1), incomplet(3)]);
+    partie.passerSonTour();
+    partie.passerSonTour();
+    expect(partie.classement).toEqual([1]);
+    partie.jouerCarte(0);
+    partie.avancerVers(partie.joueurs[1].position);
+    expect(partie.rencontre).toBeNull();
+    expect(partie.journal.slice(-1)).toEqual(['Aucune rencontre.']);
+    expect(partie.joueurs[1].ressources.map((c) => c.id)).toEqual(['apple']);
+  });
+
   it('stop at the turn limit, ranking the unfinished after the winners by score', () => {
     const partie = partieDeTest([incomplet(0, 10), complet(1), incomplet(2, 30)]);
     partie.classement.push(1);
