@@ -1,0 +1,269 @@
+import { existsSync } from 'node:fs';
+import type { Writable } from 'node:stream';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
+import {
+  Chemin,
+  CheminCoup,
+  type LangueFil,
+  type ReponseRejoindre,
+  type Sujet,
+} from '../src/reseau/protocole';
+import { ouvrirCanal, Veilleur } from './canal';
+import { COUPS, type CorpsCoup } from './coups_fil';
+import { type Reglages, reglages as avecDefauts } from './reglages';
+import { Salons } from './salons';
+import {
+  SCHEMA_ADMETTRE,
+  SCHEMA_LANCER,
+  SCHEMA_PARAMS_CANAL,
+  SCHEMA_PARAMS_ETAT,
+  SCHEMA_QUERY_ETAT,
+  SCHEMA_QUITTER,
+  SCHEMA_REJOINDRE,
+  SCHEMAS_COUPS,
+} from './schemas';
+import { Refus, texte } from './textes';
+
+export const TAILLE_MAX_CORPS = 16 * 1024;
+
+export interface OptionsApp {
+  reglages?: Partial<Reglages>;
+  /** The built app to serve, with `index.html` for every other page; none in tests and in dev. */
+  dossierApp?: string | null;
+  /** Where the log goes; nothing is logged without it. */
+  journal?: { flux: Writable; niveau?: string } | null;
+}
+
+export interface ServeurJeu {
+  app: FastifyInstance;
+  salons: Salons;
+  /** Closes every channel, then the HTTP server. */
+  fermer(): Promise<void>;
+}
+
+/** Session ids travel in channel paths and in the state request's query: neither may reach a log. */
+export function masquer(url: string): string {
+  return url
+    .replace(/^(\/ws\/[^/?#]*\/)[^?#]*/, '$1[…]')
+    .replace(/([?&]session_id=)[^&#]*/g, '$1[…]')
+    .replace(/^\/ws\/[^/?#]*$/, '/ws/[…]');
+}
+
+interface CorpsIdentite {
+  code: string;
+  session_id: string;
+}
+
+const estObjet = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** The language of a refusal: the session's, else the one the body names, else the browser's. */
+function langueDe(requete: FastifyRequest, salons: Salons): LangueFil {
+  const corps = estObjet(requete.body) ? requete.body : {};
+  const requeteQ = estObjet(requete.query) ? requete.query : {};
+  const connue = salons.langueDe(corps.session_id) ?? salons.langueDe(requeteQ.session_id);
+  if (connue !== null) return connue;
+  if (corps.lang === 'en' || corps.lang === 'fr') return corps.lang;
+  const navigateur = requete.headers['accept-language'];
+  return typeof navigateur === 'string' && navigateur.trim().toLowerCase().startsWith('en') ? 'en' : 'fr';
+}
+
+/** Which member a schema refusal is about; member names come from the schema, never from the client. */
+function champ(erreur: FastifyError): string {
+  const premiere = erreur.validation?.[0];
+  const manquant = premiere?.params?.missingProperty;
+  if (typeof manquant === 'string') return manquant;
+  const chemin = premiere?.instancePath.replace(/^\//, '') ?? '';
+  return chemin !== '' ? chemin : (erreur.validationContext ?? 'body');
+}
+
+function refusDe(erreur: FastifyError): Refus {
+  if (erreur instanceof Refus) return erreur;
+  if (erreur.validation) return new Refus(400, 'corpsInvalide', { champ: champ(erreur) });
+  const statut = erreur.statusCode ?? 500;
+  if (statut === 413) return new Refus(413, 'tropGros');
+  if (statut === 415) return new Refus(415, 'typeContenu');
+  if (erreur.code?.startsWith('FST_ERR_CTP_') || erreur instanceof SyntaxError)
+    return new Refus(400, 'jsonInvalide');
+  if (statut >= 400 && statut < 500) return new Refus(statut, 'requeteRefusee');
+  return new Refus(500, 'erreurInterne');
+}
+
+export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu> {
+  const reglages = avecDefauts(options.reglages);
+  const salons = new Salons(reglages);
+  const veilleur = new Veilleur(reglages.intervallePingMs);
+  const journal = options.journal ?? null;
+
+  const app = Fastify({
+    logger:
+      journal === null
+        ? false
+        : {
+            level: journal.niveau ?? 'info',
+            stream: journal.flux,
+            serializers: { req: (req) => ({ method: req.method, url: masquer(req.url) }) },
+          },
+    // One line per request, written below with the session ids masked.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: TAILLE_MAX_CORPS,
+    return503OnClosing: false,
+    // Without this, {"pseudo": 5} would pass as "5" and a missing default would be invented.
+    ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+  });
+
+  // Bodies are JSON or nothing: a text/plain body is refused before any route sees it.
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('onResponse', (requete, reponse, fini) => {
+    requete.log.info(
+      { methode: requete.method, url: masquer(requete.url), statut: reponse.statusCode },
+      'requete',
+    );
+    fini();
+  });
+  app.addHook('onClose', (_instance, fini) => {
+    veilleur.arreter();
+    salons.fermer();
+    fini();
+  });
+
+  app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
+    const refus = refusDe(erreur);
+    if (refus.statut >= 500) requete.log.error({ nom: erreur.name, code: erreur.code }, 'erreur interne');
+    return reponse.code(refus.statut).send({ detail: refus.detail(langueDe(requete, salons)) });
+  });
+
+  const dossier = options.dossierApp ?? null;
+  const servirApp = dossier !== null && existsSync(dossier);
+  app.setNotFoundHandler((requete, reponse) => {
+    const chemin = requete.url.split('?')[0];
+    const page = requete.method === 'GET' && !/^\/(api|ws)(\/|$)/.test(chemin);
+    if (servirApp && page) return reponse.type('text/html').sendFile('index.html');
+    return reponse.code(404).send({ detail: texte('introuvable', langueDe(requete, salons)) });
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(websocket, {
+    options: { maxPayload: reglages.tailleMaxMessage },
+    errorHandler: (_erreur, socket) => socket.terminate(),
+  });
+  if (servirApp) await app.register(fastifyStatic, { root: dossier });
+
+  app.get(Chemin.sante, () => ({ status: 'ok' }));
+
+  app.post(Chemin.rejoindre, { schema: { body: SCHEMA_REJOINDRE } }, (requete): ReponseRejoindre => {
+    const corps = requete.body as { pseudo: string; subject: Sujet; lang: LangueFil };
+    const { salon, membre } = salons.rejoindre(corps.pseudo, corps.subject, corps.lang);
+    const siege = salon.siegeDe(membre);
+    return {
+      code: salon.code,
+      sessionId: membre.session,
+      seat: siege,
+      pseudo: membre.pseudo,
+      waiting: siege < 0,
+    };
+  });
+
+  app.post(Chemin.lancer, { schema: { body: SCHEMA_LANCER } }, (requete) => {
+    const corps = requete.body as CorpsIdentite & {
+      level: number;
+      cards_per_kind: number;
+      questions_per_player: number;
+      lang: LangueFil;
+      open_table: boolean;
+      random_reveal: boolean;
+    };
+    const { salon, membre } = salons.membre(corps.code, corps.session_id);
+    salon.lancer(membre, {
+      niveau: corps.level,
+      cartesParType: corps.cards_per_kind,
+      questionsParJoueur: corps.questions_per_player,
+      langue: corps.lang,
+      tableOuverte: corps.open_table,
+      aleatoire: corps.random_reveal,
+    });
+    return {};
+  });
+
+  app.post(Chemin.admettre, { schema: { body: SCHEMA_ADMETTRE } }, (requete) => {
+    const corps = requete.body as CorpsIdentite & { pending_session: string; accept: boolean };
+    const { salon, membre } = salons.membre(corps.code, corps.session_id);
+    salon.admettre(membre, corps.pending_session, corps.accept);
+    return {};
+  });
+
+  app.post(Chemin.quitter, { schema: { body: SCHEMA_QUITTER } }, (requete) => {
+    const corps = requete.body as CorpsIdentite;
+    const { salon, membre } = salons.membre(corps.code, corps.session_id);
+    salon.quitter(membre);
+    return {};
+  });
+
+  app.get(
+    '/api/rooms/:code/state',
+    { schema: { params: SCHEMA_PARAMS_ETAT, querystring: SCHEMA_QUERY_ETAT } },
+    (requete, reponse) => {
+      const { code } = requete.params as { code: string };
+      const { session_id } = requete.query as { session_id: string };
+      const { salon, membre } = salons.membre(code, session_id);
+      return reponse.type('application/json; charset=utf-8').send(salon.messagePour(membre));
+    },
+  );
+
+  for (const chemin of Object.values(CheminCoup)) {
+    app.post(chemin, { schema: { body: SCHEMAS_COUPS[chemin] } }, (requete) => {
+      const corps = requete.body as CorpsIdentite & CorpsCoup;
+      const { salon, membre } = salons.membre(corps.code, corps.session_id);
+      salon.jouer(membre, COUPS[chemin](corps));
+      return {};
+    });
+  }
+
+  app.get(
+    '/ws/:code/:session',
+    {
+      websocket: true,
+      schema: { params: SCHEMA_PARAMS_CANAL },
+      // Refused before the upgrade: an unknown room or session never gets a channel.
+      preHandler: (requete, _reponse, fini) => {
+        const { code, session } = requete.params as { code: string; session: string };
+        try {
+          salons.membre(code, session);
+          fini();
+        } catch (erreur) {
+          fini(erreur as Refus);
+        }
+      },
+    },
+    (socket, requete) => {
+      const { code, session } = requete.params as { code: string; session: string };
+      try {
+        const { salon, membre } = salons.membre(code, session);
+        ouvrirCanal(socket, salon, membre, reglages, veilleur);
+      } catch {
+        socket.close(1008);
+      }
+    },
+  );
+
+  return {
+    app,
+    salons,
+    fermer: async () => {
+      await app.close();
+    },
+  };
+}

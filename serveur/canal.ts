@@ -1,0 +1,109 @@
+import type { WebSocket } from 'ws';
+import type { Reglages } from './reglages';
+import type { Canal, Membre, Salon } from './salons';
+
+/** Close codes: normal end, and a client that broke the channel's rules. */
+const FIN_NORMALE = 1000;
+const VIOLATION = 1008;
+
+/** One client's live channel over a WebSocket, with the limits a public server needs. */
+export class CanalWs implements Canal {
+  /** Answered the last protocol-level ping. */
+  vivant = true;
+  private _messages = 0;
+  private _debutFenetre: number;
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly _reglages: Reglages,
+  ) {
+    this._debutFenetre = _reglages.horloge.maintenant();
+  }
+
+  envoyer(texte: string): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    // A client that does not read would make the server hold every state for it.
+    if (this.socket.bufferedAmount > this._reglages.tamponMaxOctets) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(texte);
+  }
+
+  fermer(): void {
+    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
+      this.socket.close(FIN_NORMALE);
+    }
+  }
+
+  /** Counts a message from the client; false when it sends too many. */
+  compterMessage(): boolean {
+    const maintenant = this._reglages.horloge.maintenant();
+    if (maintenant - this._debutFenetre >= this._reglages.fenetreMessagesMs) {
+      this._debutFenetre = maintenant;
+      this._messages = 0;
+    }
+    this._messages += 1;
+    return this._messages <= this._reglages.messagesParFenetre;
+  }
+}
+
+/** Pings every open channel in turn and drops those that did not answer the previous round. */
+export class Veilleur {
+  private readonly _canaux = new Set<CanalWs>();
+  private readonly _minuterie: NodeJS.Timeout;
+
+  constructor(intervalleMs: number) {
+    this._minuterie = setInterval(() => this._tour(), intervalleMs).unref();
+  }
+
+  suivre(canal: CanalWs): void {
+    this._canaux.add(canal);
+    canal.socket.on('pong', () => {
+      canal.vivant = true;
+    });
+  }
+
+  oublier(canal: CanalWs): void {
+    this._canaux.delete(canal);
+  }
+
+  arreter(): void {
+    clearInterval(this._minuterie);
+    this._canaux.clear();
+  }
+
+  private _tour(): void {
+    for (const canal of this._canaux) {
+      if (!canal.vivant) {
+        canal.socket.terminate();
+        continue;
+      }
+      canal.vivant = false;
+      if (canal.socket.readyState === canal.socket.OPEN) canal.socket.ping();
+    }
+  }
+}
+
+/** Attaches a freshly opened socket to its member of the room. */
+export function ouvrirCanal(
+  socket: WebSocket,
+  salon: Salon,
+  membre: Membre,
+  reglages: Reglages,
+  veilleur: Veilleur,
+): void {
+  const canal = new CanalWs(socket, reglages);
+  // Without a listener, one bad frame would raise an uncaught error.
+  socket.on('error', () => socket.terminate());
+  // Clients only send "ping" to keep the channel alive: nothing they send is read, only counted.
+  socket.on('message', () => {
+    if (!canal.compterMessage()) socket.close(VIOLATION);
+  });
+  socket.on('close', () => {
+    veilleur.oublier(canal);
+    salon.debrancher(membre, canal);
+  });
+  veilleur.suivre(canal);
+  salon.brancher(membre, canal);
+}

@@ -1,0 +1,16 @@
+/** Time as the rooms see it, so that tests can drive the long delays. */
+export interface Horloge {
+  /** Milliseconds, monotonic. */
+  maintenant(): number;
+  /** Runs `action` once after `ms`; the returned function cancels it. */
+  programmer(ms: number, action: () => void): () => void;
+}
+
+export const horlogeReelle: Horloge = {
+  maintenant: () => performance.now(),
+  programmer(ms, action) {
+    // A pending room timer must never keep a stopping process alive.
+    const minuterie = setTimeout(action, ms).unref();
+    return () => clearTimeout(minuterie);
+  },
+};

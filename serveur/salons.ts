@@ -1,0 +1,496 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { type CarteTexte, type Coup, IA, maxCartesParType, Partie, TypeEchange } from '../src/moteur';
+import {
+  type AttenteFil,
+  type LangueFil,
+  PSEUDO_MAX,
+  type RevelationFil,
+  type SalonFil,
+  type Sujet,
+  TypeMessage,
+  TypeRevelation,
+} from '../src/reseau/protocole';
+import type { Reglages } from './reglages';
+import { jouerALaPlace } from './suppleant';
+import { Refus } from './textes';
+import { texteFil, VuePartie } from './vue_joueur';
+
+export const MIN_JOUEURS = 2;
+export const MAX_JOUEURS = 6;
+
+// Capital letters and digits that cannot be mistaken for one another (no I, O, 0, 1).
+const ALPHABET_CODE = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const LONGUEUR_CODE = 5;
+
+/** Where a room sends its messages: one client's live channel. */
+export interface Canal {
+  envoyer(texte: string): void;
+  fermer(): void;
+}
+
+/** One client of a room: seated, or on the waiting list. */
+export class Membre {
+  canal: Canal | null = null;
+  /** Left, or without a channel for too long: the computer player acts for it. */
+  absent = false;
+  annulerAbsence: (() => void) | null = null;
+
+  constructor(
+    readonly session: string,
+    readonly pseudo: string,
+    readonly langue: LangueFil,
+  ) {}
+}
+
+/** The settings of a game, as the leader sent them (the engine clamps them). */
+export interface OptionsPartie {
+  niveau: number;
+  cartesParType: number;
+  questionsParJoueur: number;
+  langue: LangueFil;
+  tableOuverte: boolean;
+  aleatoire: boolean;
+}
+
+/** Removes control characters and trims; null when the result is empty or too long. */
+export function nettoyerPseudo(brut: string): string | null {
+  const propre = brut.replace(/\p{Cc}/gu, '').trim();
+  const longueur = [...propre].length;
+  return longueur >= 1 && longueur <= PSEUDO_MAX ? propre : null;
+}
+
+/** `pseudo`, or with the first number from 2 up that no one else in `pris` uses (case ignored). */
+export function pseudoLibre(pseudo: string, pris: readonly string[]): string {
+  const occupes = new Set(pris.map((p) => p.toLocaleLowerCase()));
+  if (!occupes.has(pseudo.toLocaleLowerCase())) return pseudo;
+  for (let n = 2; ; n++) {
+    const suffixe = ` ${n}`;
+    const base = [...pseudo].slice(0, PSEUDO_MAX - suffixe.length).join('');
+    const candidat = `${base.trimEnd()}${suffixe}`;
+    if (!occupes.has(candidat.toLocaleLowerCase())) return candidat;
+  }
+}
+
+/** What a room needs from the registry that holds it. */
+interface Registre {
+  oublierSession(session: string): void;
+  retirer(salon: Salon): void;
+}
+
+/** One room: its seats, leader and waiting list, its game, and the timers it owns. */
+export class Salon {
+  readonly sieges: Membre[] = [];
+  readonly attente: Membre[] = [];
+  partie: Partie | null = null;
+  private _meneur: Membre | null = null;
+  private readonly _revelations: RevelationFil[] = [];
+  private readonly _ia: IA;
+  private _robot: (() => void) | null = null;
+  private _sansClient: (() => void) | null = null;
+  private _apresFin: (() => void) | null = null;
+  private _ferme = false;
+
+  constructor(
+    readonly code: string,
+    readonly sujet: Sujet,
+    private readonly _reglages: Reglages,
+    private readonly _registre: Registre,
+  ) {
+    this._ia = new IA(_reglages.hasardRobot());
+    this._guetterSansClient();
+  }
+
+  get meneur(): Membre | null {
+    return this._meneur;
+  }
+
+  /** Open to newcomers: not started, and a seat left for everyone already waiting. */
+  get ouvert(): boolean {
+    return this.partie === null && this.sieges.length + this.attente.length < MAX_JOUEURS;
+  }
+
+  get membres(): Membre[] {
+    return [...this.sieges, ...this.attente];
+  }
+
+  membre(session: string): Membre | undefined {
+    return this.membres.find((m) => m.session === session);
+  }
+
+  siegeDe(membre: Membre): number {
+    return this.sieges.indexOf(membre);
+  }
+
+  // ---------------------------------------------------------------- lobby
+
+  /** The first comer takes seat 0 and leads; the others wait for the leader. */
+  accueillir(session: string, pseudo: string, langue: LangueFil): Membre {
+    const membre = new Membre(
+      session,
+      pseudoLibre(
+        pseudo,
+        this.membres.map((m) => m.pseudo),
+      ),
+      langue,
+    );
+    if (this.sieges.length === 0 && this.attente.length === 0) {
+      this.sieges.push(membre);
+      this._meneur = membre;
+    } else {
+      this.attente.push(membre);
+    }
+    this._guetterAbsence(membre);
+    this.diffuser();
+    return membre;
+  }
+
+  admettre(meneur: Membre, sessionEnAttente: string, accepter: boolean): void {
+    this._exigerMeneur(meneur);
+    const index = this.attente.findIndex((m) => m.session === sessionEnAttente);
+    if (index < 0) throw new Refus(404, 'attenteIntrouvable');
+    if (accepter && this.sieges.length >= MAX_JOUEURS) throw new Refus(409, 'salonComplet');
+    const [membre] = this.attente.splice(index, 1);
+    if (accepter) this.sieges.push(membre);
+    else this._exclure(membre);
+    this.diffuser();
+  }
+
+  lancer(meneur: Membre, options: OptionsPartie): void {
+    if (this.partie !== null) throw new Refus(409, 'dejaLancee');
+    this._exigerMeneur(meneur);
+    if (this.sieges.length < MIN_JOUEURS) throw new Refus(409, 'pasAssezDeJoueurs', { n: MIN_JOUEURS });
+    this.partie = this._creerPartie(options);
+    // Nobody joins a game under way: whoever still waits is turned away.
+    for (const membre of this.attente.splice(0)) this._exclure(membre);
+    this.diffuser();
+    this._planifierRobot();
+  }
+
+  private _creerPartie(o: OptionsPartie): Partie {
+    try {
+      return Partie.creer(
+        this.sieges.length,
+        o.niveau,
+        this.sujet,
+        o.langue,
+        o.cartesParType,
+        o.questionsParJoueur,
+        o.tableOuverte,
+        o.aleatoire,
+        { hasard: this._reglages.hasardPartie() },
+      );
+    } catch {
+      // Only a missing or too small question bank makes dealing fail.
+      throw new Refus(409, 'banqueIndisponible');
+    }
+  }
+
+  /** Before the game a seat is given up; during it, the computer player takes it over. */
+  quitter(membre: Membre): void {
+    const enAttente = this.attente.indexOf(membre);
+    if (enAttente >= 0) {
+      this.attente.splice(enAttente, 1);
+      this._oublier(membre);
+      this._apresDepart();
+      return;
+    }
+    if (this.partie !== null) {
+      this._annulerAbsence(membre);
+      this._devenirAbsent(membre);
+      return;
+    }
+    this.sieges.splice(this.sieges.indexOf(membre), 1);
+    this._oublier(membre);
+    if (this._meneur === membre) this._meneur = null;
+    this._apresDepart();
+  }
+
+  private _apresDepart(): void {
+    // With no seat left, the first waiting player is seated (and leads) rather than waiting forever.
+    const premier = this.sieges.length === 0 ? this.attente.shift() : undefined;
+    if (premier !== undefined) this.sieges.push(premier);
+    if (this.sieges.length === 0) {
+      this.fermer();
+      return;
+    }
+    if (this._meneur === null) this._meneur = this.sieges.find((m) => !m.absent) ?? this.sieges[0];
+    this.diffuser();
+  }
+
+  private _exigerMeneur(membre: Membre): void {
+    if (membre !== this._meneur) throw new Refus(403, 'pasMeneur');
+  }
+
+  private _exclure(membre: Membre): void {
+    membre.canal?.envoyer(JSON.stringify({ type: TypeMessage.exclu }));
+    this._oublier(membre);
+  }
+
+  /** The session is gone for good: its channel is closed and its timers cancelled. */
+  private _oublier(membre: Membre): void {
+    this._annulerAbsence(membre);
+    const canal = membre.canal;
+    membre.canal = null;
+    canal?.fermer();
+    this._registre.oublierSession(membre.session);
+  }
+
+  // ---------------------------------------------------------------- moves
+
+  /** A move by the member's seat, when that seat is the one to act. */
+  jouer(membre: Membre, coup: Coup): void {
+    const partie = this.partie;
+    if (partie === null) throw new Refus(409, 'pasDePartie');
+    const siege = this.siegeDe(membre);
+    if (siege < 0) throw new Refus(403, 'enAttente');
+    if (partie.estTerminee) throw new Refus(409, 'partieFinie');
+    if (partie.joueurQuiAgit.id !== siege) throw new Refus(409, 'pasTonTour');
+    if (!this._executer(partie, () => coup.appliquer(partie))) throw new Refus(409, 'coupRefuse');
+  }
+
+  /** Runs one engine operation; when it was applied, records its exchange and tells everybody. */
+  private _executer(partie: Partie, operation: () => boolean): boolean {
+    const noter = this._preparerRevelation(partie);
+    if (!operation()) return false;
+    noter();
+    this.diffuser();
+    if (partie.estTerminee && this._apresFin === null) {
+      this._apresFin = this._reglages.horloge.programmer(this._reglages.expirationApresFinMs, () =>
+        this.fermer(),
+      );
+    }
+    this._planifierRobot();
+    return true;
+  }
+
+  /**
+   * The engine keeps only the last exchange, and only the texts of a question or answer swap;
+   * so the cards are noted before the operation and the public record is written after it.
+   */
+  private _preparerRevelation(partie: Partie): () => void {
+    const avant = partie.dernierEchange;
+    const r = partie.rencontre;
+    if (r === null) return () => {};
+    const attaquant = partie.joueurs[r.attaquant];
+    const liste = (): CarteTexte[] =>
+      r.typeEchange === TypeEchange.question ? attaquant.questions : attaquant.reponses;
+    const siennesAvant = [...liste()];
+    return () => {
+      const e = partie.dernierEchange;
+      if (e === null || e === avant || e.rien) return;
+      if (e.surRessources) {
+        this._revelations.push({
+          type: TypeRevelation.ressource,
+          actorId: e.acteur,
+          attackerId: r.attaquant,
+          defenderId: r.defenseur,
+          actorGave: { id: e.idDonne ?? '', country: e.donne },
+          actorReceived: { id: e.idPris ?? '', country: e.prend },
+        });
+        return;
+      }
+      const apres = liste();
+      const i = siennesAvant.findIndex((carte, k) => carte !== apres[k]);
+      if (i < 0) return;
+      this._revelations.push({
+        type: r.typeEchange === TypeEchange.question ? TypeRevelation.question : TypeRevelation.reponse,
+        attackerId: r.attaquant,
+        defenderId: r.defenseur,
+        attackerGave: texteFil(siennesAvant[i]),
+        attackerReceived: texteFil(apres[i]),
+      });
+    };
+  }
+
+  // ---------------------------------------------------------------- presence and the computer player
+
+  /** A live channel for this member: it is present again, and gets the situation at once. */
+  brancher(membre: Membre, canal: Canal): void {
+    const ancien = membre.canal;
+    membre.canal = canal;
+    ancien?.fermer();
+    this._annulerAbsence(membre);
+    membre.absent = false;
+    this._sansClient?.();
+    this._sansClient = null;
+    canal.envoyer(this.messagePour(membre));
+  }
+
+  debrancher(membre: Membre, canal: Canal): void {
+    if (membre.canal !== canal) return;
+    membre.canal = null;
+    this._guetterAbsence(membre);
+    if (!this.membres.some((m) => m.canal !== null)) this._guetterSansClient();
+  }
+
+  private _guetterAbsence(membre: Membre): void {
+    this._annulerAbsence(membre);
+    membre.annulerAbsence = this._reglages.horloge.programmer(this._reglages.delaiAbsenceMs, () => {
+      membre.annulerAbsence = null;
+      this._devenirAbsent(membre);
+    });
+  }
+
+  private _annulerAbsence(membre: Membre): void {
+    membre.annulerAbsence?.();
+    membre.annulerAbsence = null;
+  }
+
+  private _devenirAbsent(membre: Membre): void {
+    membre.absent = true;
+    const remplacant = this.sieges.find((m) => !m.absent);
+    // An absent leader would keep the others from ever starting.
+    if (this.partie === null && this._meneur === membre && remplacant !== undefined) {
+      this._meneur = remplacant;
+      this.diffuser();
+    }
+    this._planifierRobot();
+  }
+
+  private _planifierRobot(): void {
+    if (this._robot !== null || !this._robotDoitJouer()) return;
+    this._robot = this._reglages.horloge.programmer(this._reglages.pasRobotMs, () => {
+      this._robot = null;
+      const partie = this.partie;
+      if (partie !== null && this._robotDoitJouer())
+        this._executer(partie, () => jouerALaPlace(partie, this._ia));
+    });
+  }
+
+  private _robotDoitJouer(): boolean {
+    const partie = this.partie;
+    return partie !== null && !partie.estTerminee && this.sieges[partie.joueurQuiAgit.id]?.absent === true;
+  }
+
+  // ---------------------------------------------------------------- messages
+
+  /** Sends every client its own "state" message. */
+  diffuser(): void {
+    const vue = this.partie === null ? null : new VuePartie(this.partie, this._revelations);
+    let pourLeMeneur: string | null = null;
+    let pourLesAutres: string | null = null;
+    for (const membre of this.membres) {
+      if (membre.canal === null) continue;
+      const salon =
+        membre === this._meneur
+          ? (pourLeMeneur ??= JSON.stringify(this.salonFil(true)))
+          : (pourLesAutres ??= JSON.stringify(this.salonFil(false)));
+      membre.canal.envoyer(this._message(membre, salon, vue));
+    }
+  }
+
+  messagePour(membre: Membre): string {
+    const vue = this.partie === null ? null : new VuePartie(this.partie, this._revelations);
+    return this._message(membre, JSON.stringify(this.salonFil(membre === this._meneur)), vue);
+  }
+
+  private _message(membre: Membre, salon: string, vue: VuePartie | null): string {
+    const siege = this.siegeDe(membre);
+    const etat = vue !== null && siege >= 0 ? `,"state":${vue.pour(siege)}` : '';
+    return `{"type":"${TypeMessage.etat}","yourSeat":${siege},"room":${salon}${etat}}`;
+  }
+
+  /** The room as clients see it; only the leader gets the waiting sessions it answers with. */
+  salonFil(pourLeMeneur: boolean): SalonFil {
+    const n = Math.min(Math.max(this.sieges.length, MIN_JOUEURS), MAX_JOUEURS);
+    return {
+      code: this.code,
+      subject: this.sujet,
+      seats: this.sieges.map((m, seatIndex) => ({ seatIndex, pseudo: m.pseudo })),
+      pending: this.attente.map((m): AttenteFil =>
+        pourLeMeneur ? { sessionId: m.session, pseudo: m.pseudo } : { pseudo: m.pseudo },
+      ),
+      leaderSeat: this._meneur === null ? -1 : this.siegeDe(this._meneur),
+      minPlayers: MIN_JOUEURS,
+      maxPlayers: MAX_JOUEURS,
+      maxCardsPerKind: maxCartesParType(n),
+      started: this.partie !== null,
+    };
+  }
+
+  // ---------------------------------------------------------------- end
+
+  private _guetterSansClient(): void {
+    this._sansClient?.();
+    this._sansClient = this._reglages.horloge.programmer(this._reglages.expirationSansClientMs, () =>
+      this.fermer(),
+    );
+  }
+
+  /** Removes the room: every channel closed, every timer cancelled, every session forgotten. */
+  fermer(): void {
+    if (this._ferme) return;
+    this._ferme = true;
+    for (const annuler of [this._robot, this._sansClient, this._apresFin]) annuler?.();
+    this._robot = this._sansClient = this._apresFin = null;
+    for (const membre of this.membres) this._oublier(membre);
+    this._registre.retirer(this);
+  }
+}
+
+/** Every room of the server, and the index of the sessions. */
+export class Salons {
+  private readonly _parCode = new Map<string, Salon>();
+  private readonly _sessions = new Map<string, Salon>();
+  private readonly _registre: Registre = {
+    oublierSession: (session) => this._sessions.delete(session),
+    retirer: (salon) => {
+      if (this._parCode.get(salon.code) === salon) this._parCode.delete(salon.code);
+    },
+  };
+
+  constructor(readonly reglages: Reglages) {}
+
+  get nombre(): number {
+    return this._parCode.size;
+  }
+
+  /** Seats the player in the open room of the subject, or opens a new one. */
+  rejoindre(pseudo: string, sujet: Sujet, langue: LangueFil): { salon: Salon; membre: Membre } {
+    const propre = nettoyerPseudo(pseudo);
+    if (propre === null) throw new Refus(400, 'pseudoInvalide', { max: PSEUDO_MAX });
+    let salon = [...this._parCode.values()].find((s) => s.sujet === sujet && s.ouvert);
+    if (salon === undefined) {
+      if (this._parCode.size >= this.reglages.maxSalons) throw new Refus(429, 'serveurPlein');
+      salon = new Salon(this._nouveauCode(), sujet, this.reglages, this._registre);
+      this._parCode.set(salon.code, salon);
+    }
+    const session = randomBytes(16).toString('hex');
+    this._sessions.set(session, salon);
+    return { salon, membre: salon.accueillir(session, propre, langue) };
+  }
+
+  salon(code: string): Salon {
+    const salon = this._parCode.get(code);
+    if (salon === undefined) throw new Refus(404, 'salonIntrouvable');
+    return salon;
+  }
+
+  /** The room and the member of a session: 404 for an unknown room, 403 for a stranger to it. */
+  membre(code: string, session: string): { salon: Salon; membre: Membre } {
+    const salon = this.salon(code);
+    const membre = this._sessions.get(session) === salon ? salon.membre(session) : undefined;
+    if (membre === undefined) throw new Refus(403, 'sessionInconnue');
+    return { salon, membre };
+  }
+
+  /** The language a session joined with, when it is known. */
+  langueDe(session: unknown): LangueFil | null {
+    if (typeof session !== 'string') return null;
+    return this._sessions.get(session)?.membre(session)?.langue ?? null;
+  }
+
+  fermer(): void {
+    for (const salon of [...this._parCode.values()]) salon.fermer();
+  }
+
+  private _nouveauCode(): string {
+    for (;;) {
+      const code = Array.from(
+        { length: LONGUEUR_CODE },
+        () => ALPHABET_CODE[randomInt(ALPHABET_CODE.length)],
+      ).join('');
+      if (!this._parCode.has(code)) return code;
+    }
+  }
+}

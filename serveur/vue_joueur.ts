@@ -1,0 +1,221 @@
+import {
+  type Case,
+  type CarteDeplacement,
+  type CarteObjet,
+  type CarteTexte,
+  type DeplacementEnCours,
+  type Joueur,
+  type Partie,
+  PhaseRencontre,
+  type Rencontre,
+  TypeEchange,
+} from '../src/moteur';
+import {
+  type CarteDeplacementFil,
+  type CarteObjetFil,
+  type CarteTexteFil,
+  type DeplacementFil,
+  type EtatJeuFil,
+  type JoueurFil,
+  PhaseFil,
+  type PositionFil,
+  type RencontreFil,
+  ReponseFil,
+  type RevelationFil,
+  type TresorFil,
+} from '../src/reseau/protocole';
+
+// The game state each client receives: complete, and with every card this client may not see
+// replaced by its placeholder. All of the secrecy of the online game is decided in this file.
+
+const OBJET_CACHE: CarteObjetFil = Object.freeze({ id: 'hidden', country: '?', hidden: true });
+const TEXTE_CACHE: CarteTexteFil = Object.freeze({ id: 'hidden', text: '?', hidden: true });
+
+export const objetFil = (carte: CarteObjet): CarteObjetFil =>
+  carte.cachee ? OBJET_CACHE : { id: carte.id, country: carte.nom };
+export const texteFil = (carte: CarteTexte): CarteTexteFil =>
+  carte.cachee ? TEXTE_CACHE : { id: carte.id, text: carte.texte };
+const deplacementFil = (carte: CarteDeplacement): CarteDeplacementFil => ({
+  name: carte.nom,
+  steps: carte.pas,
+  teleport: carte.teleport,
+});
+const positionFil = (c: Case): PositionFil => ({ x: c.x, y: c.y });
+
+const objets = (cartes: readonly CarteObjet[], visible: boolean) =>
+  cartes.map((c) => (visible ? objetFil(c) : OBJET_CACHE));
+const textes = (cartes: readonly CarteTexte[], visible: boolean) =>
+  cartes.map((c) => (visible ? texteFil(c) : TEXTE_CACHE));
+
+const PHASES_CHOIX_B: readonly PhaseRencontre[] = [
+  PhaseRencontre.choixCarteAdverse,
+  PhaseRencontre.choixMaCarte,
+];
+
+/** What one viewer (a player id) may see of the game, card family by card family. */
+class Regard {
+  constructor(
+    readonly partie: Partie,
+    readonly observateur: number,
+  ) {}
+
+  /** Questions or answers of `proprietaire`: open-table games show them, memory games only during an option B pick. */
+  voitTextes(proprietaire: number, type: TypeEchange): boolean {
+    if (proprietaire === this.observateur || this.partie.tableOuverte) return true;
+    const r = this.partie.rencontre;
+    return (
+      r !== null &&
+      PHASES_CHOIX_B.includes(r.phase) &&
+      r.typeEchange === type &&
+      r.attaquant === this.observateur &&
+      r.defenseur === proprietaire
+    );
+  }
+
+  /** The meeting's own cards (question, answer played, option B cards): its two players, or everyone at an open table. */
+  voitLaRencontre(r: Rencontre): boolean {
+    return this.partie.tableOuverte || this.participe(r);
+  }
+
+  participe(r: Rencontre): boolean {
+    return r.attaquant === this.observateur || r.defenseur === this.observateur;
+  }
+
+  /** The ids of `proprietaire`'s resources this viewer sees outside any meeting. */
+  idsRessourcesVues(proprietaire: number): Set<string> {
+    return new Set(
+      this.partie
+        .ressourcesVuesPar(proprietaire, this.observateur)
+        .filter((c) => !c.cachee)
+        .map((c) => c.id),
+    );
+  }
+}
+
+function joueurFil(j: Joueur, regard: Regard): JoueurFil {
+  const sien = j.id === regard.observateur;
+  const ressources = regard.partie.ressourcesVuesPar(j.id, regard.observateur);
+  const vus = new Set(ressources.filter((c) => !c.cachee).map((c) => c.id));
+  return {
+    id: j.id,
+    position: positionFil(j.position),
+    targets: objets(j.cibles, sien),
+    resources: ressources.map(objetFil),
+    questions: textes(j.questions, regard.voitTextes(j.id, TypeEchange.question)),
+    answers: textes(j.reponses, regard.voitTextes(j.id, TypeEchange.answer)),
+    moveHand: sien ? j.mainDeplacement.map(deplacementFil) : [],
+    moveDiscard: sien ? j.defausse.map(deplacementFil) : [],
+    knownResources: sien ? souvenirs(j) : {},
+    revealedIds: sien ? [...j.idsDevoiles] : j.idsDevoiles.filter((id) => vus.has(id)),
+    gold: j.or,
+    score: j.score,
+    goodAnswers: j.bonnesReponses,
+    wonDuels: j.duelsGagnes,
+    hasWon: j.aGagne,
+    // The engine does not keep the bonus apart from the score, and the app does not read it.
+    speedBonus: 0,
+  };
+}
+
+function souvenirs(j: Joueur): Record<string, CarteObjetFil[]> {
+  const resultat: Record<string, CarteObjetFil[]> = {};
+  for (const [id, cartes] of j.ressourcesVues) resultat[String(id)] = cartes.map(objetFil);
+  return resultat;
+}
+
+function rencontreFil(r: Rencontre, regard: Regard): RencontreFil {
+  const voit = regard.voitLaRencontre(r);
+  const proprietaire = r.proprietaireDevoile;
+  return {
+    attackerId: r.attaquant,
+    defenderId: r.defenseur,
+    actorId: r.acteur,
+    phase: PhaseFil[r.phase],
+    revealOwnerId: proprietaire,
+    revealViewerId: proprietaire === null ? null : proprietaire === r.defenseur ? r.attaquant : r.defenseur,
+    revealedResources: ressourcesDevoilees(r, regard),
+    revealedKind: r.typeEchange,
+    revealedCards: textes(r.cartesDevoilees, voit),
+    question: r.question === null ? null : voit ? texteFil(r.question) : TEXTE_CACHE,
+    defenderResponse:
+      r.reponse === null
+        ? null
+        : {
+            kind: r.reponse.refus ? ReponseFil.refus : ReponseFil.reponse,
+            answer: r.reponse.carte === null ? null : voit ? texteFil(r.reponse.carte) : TEXTE_CACHE,
+            wasCorrect: r.reponse.correcte,
+          },
+    defenderSucceeded: r.defenseurAReussi,
+    swapKind: r.typeEchange,
+    theirCardIndex: r.indexCarteAdverse,
+  };
+}
+
+/** Shown to one player of the meeting; a bystander sees of them only what it could see anyway. */
+function ressourcesDevoilees(r: Rencontre, regard: Regard): CarteObjetFil[] {
+  if (regard.participe(r) || r.proprietaireDevoile === null) return r.ressourcesDevoilees.map(objetFil);
+  const vus = regard.idsRessourcesVues(r.proprietaireDevoile);
+  return r.ressourcesDevoilees.map((c) => (!c.cachee && vus.has(c.id) ? objetFil(c) : OBJET_CACHE));
+}
+
+function deplacementEnCoursFil(d: DeplacementEnCours): DeplacementFil {
+  return {
+    playerId: d.idJoueur,
+    card: deplacementFil(d.carte),
+    totalSteps: d.carte.teleport ? 1 : (d.carte.pas ?? 0),
+    stepsRemaining: d.pasRestants,
+    path: d.chemin.map(positionFil),
+    legalNext: d.casesPossibles.map(positionFil),
+  };
+}
+
+function tresorsFil(partie: Partie): TresorFil[] {
+  return partie.tresors.map((t) => ({
+    x: t.emplacement.x,
+    y: t.emplacement.y,
+    value: t.ouverte ? t.valeur : 0,
+    opened: t.ouverte,
+  }));
+}
+
+/**
+ * The game as of one change. The parts every viewer shares (board, log, exchanges) are built and
+ * serialised once; `pour` adds the parts that differ by viewer.
+ */
+export class VuePartie {
+  private readonly _communAvant: string;
+  private readonly _communApres: string;
+
+  constructor(
+    readonly partie: Partie,
+    /** The append-only list of the game's exchanges, public to all: the server keeps it beside the engine. */
+    revelations: readonly RevelationFil[],
+  ) {
+    const avant = {
+      width: partie.largeur,
+      height: partie.hauteur,
+      qaDomain: partie.sujet,
+      level: partie.niveau,
+      lang: partie.langue,
+      openTable: partie.tableOuverte,
+      randomReveal: partie.aleatoire,
+      activePlayerId: partie.indexJoueurActif,
+      turnsPlayed: partie.toursJoues,
+      winners: [...partie.classement],
+      log: partie.journal,
+      goldSpots: tresorsFil(partie),
+      pendingMove: partie.deplacement === null ? null : deplacementEnCoursFil(partie.deplacement),
+    } satisfies Partial<EtatJeuFil>;
+    this._communAvant = JSON.stringify(avant).slice(1, -1);
+    this._communApres = JSON.stringify({ publicReveals: revelations }).slice(1, -1);
+  }
+
+  /** The state as `observateur` (a player id) may see it, as JSON text. */
+  pour(observateur: number): string {
+    const regard = new Regard(this.partie, observateur);
+    const joueurs = this.partie.joueurs.map((j) => joueurFil(j, regard));
+    const r = this.partie.rencontre;
+    const rencontre = r === null ? null : rencontreFil(r, regard);
+    return `{"players":${JSON.stringify(joueurs)},${this._communAvant},"pendingMeeting":${JSON.stringify(rencontre)},${this._communApres}}`;
+  }
+}
