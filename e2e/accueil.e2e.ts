@@ -1,7 +1,169 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-test('the app loads on a phone-sized screen', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
+const TAILLES = [
+  [360, 640],
+  [390, 844],
+  [768, 1024],
+] as const;
+
+const CONTROLES_FR = [
+  'Francais',
+  'English',
+  'Jouer en solo',
+  'Apprendre en 32 etapes',
+  'Jouer en ligne',
+  'Comment jouer',
+];
+
+/** The on-screen rectangle of an element, taking every transform into account. */
+const rectangle = (element: Locator) =>
+  element.evaluate((e) => {
+    const r = e.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+
+async function ouvrirAccueil(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Carivelle' })).toBeVisible();
+}
+
+for (const [largeur, hauteur] of TAILLES) {
+  test(`the home screen fits ${largeur} × ${hauteur} without scrolling`, async ({ page }, info) => {
+    await page.setViewportSize({ width: largeur, height: hauteur });
+    await ouvrirAccueil(page);
+
+    const defilement = await page.evaluate(() => {
+      const defilables = [...document.querySelectorAll<HTMLElement>('body *')].filter(
+        (e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowY) && e.scrollHeight > e.clientHeight,
+      );
+      const page = document.scrollingElement as HTMLElement;
+      return { defilables: defilables.length, hauteur: page.scrollHeight, largeur: page.scrollWidth };
+    });
+    expect(defilement).toEqual({ defilables: 0, hauteur, largeur });
+
+    for (const nom of CONTROLES_FR) {
+      const boite = await rectangle(page.getByRole('button', { name: nom, exact: true }));
+      expect(boite.x, nom).toBeGreaterThanOrEqual(0);
+      expect(boite.y, nom).toBeGreaterThanOrEqual(0);
+      expect(boite.x + boite.width, nom).toBeLessThanOrEqual(largeur + 0.5);
+      expect(boite.y + boite.height, nom).toBeLessThanOrEqual(hauteur + 0.5);
+    }
+
+    // Below 672 the column is shrunk as a whole, by one factor, from the top centre.
+    const colonne = await rectangle(page.locator('.accueil-boite'));
+    const echelle = Math.min(1, hauteur / 672);
+    expect(colonne.y).toBeCloseTo(0, 0);
+    expect(colonne.height).toBeCloseTo(hauteur, 0);
+    expect(colonne.width).toBeCloseTo(largeur * echelle, 0);
+    expect(colonne.x).toBeCloseTo((largeur - colonne.width) / 2, 0);
+
+    // The untilted middle card shows the size cap: 82 × 109.88, times the screen's factor.
+    const carte = await rectangle(page.locator('.accueil-carte').nth(1));
+    expect(carte.width).toBeCloseTo(82 * echelle, 0);
+    expect(carte.height).toBeCloseTo(109.88 * echelle, 0);
+
+    await page.screenshot({ path: info.outputPath(`accueil-${largeur}x${hauteur}.png`) });
+  });
+}
+
+test('the language switch rebuilds the screen and is remembered', async ({ page }, info) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await page.evaluate(() => localStorage.setItem('carivelle-langue-v1', 'en'));
+  await page.reload();
+
+  await expect(page.getByRole('button', { name: 'Play solo' })).toBeVisible();
+  await expect(page.getByText('Gather your targets before the others.')).toBeVisible();
+  await expect(page.getByText('TARGET', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.screenshot({ path: info.outputPath('accueil-en.png') });
+
+  await page.getByRole('button', { name: 'Francais' }).click();
+  await expect(page.getByRole('button', { name: 'Jouer en solo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play solo' })).toHaveCount(0);
+  await expect(page.getByText('CIBLE', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Francais' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  expect(await page.evaluate(() => localStorage.getItem('carivelle-langue-v1'))).toBe('fr');
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Jouer en solo' })).toBeVisible();
+});
+
+test('tapping the pill of the current language changes nothing', async ({ page }) => {
+  await ouvrirAccueil(page);
+  await page.getByRole('button', { name: 'Francais' }).click();
+  await expect(page.getByRole('button', { name: 'Francais' })).toHaveAttribute('aria-pressed', 'true');
+  expect(await page.evaluate(() => localStorage.getItem('carivelle-langue-v1'))).toBeNull();
+});
+
+test('the rules panel opens in its general form and closes as it should', async ({ page }, info) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await ouvrirAccueil(page);
+  const ouvrir = page.getByRole('button', { name: 'Comment jouer' });
+  const panneau = page.getByRole('dialog', { name: 'Comment jouer' });
+
+  await ouvrir.click();
+  await expect(panneau).toBeVisible();
+  await expect(panneau.getByRole('listitem')).toHaveCount(7);
+  await expect(
+    panneau.getByText('Chaque joueur recoit des cibles, des ressources, des questions et des reponses.'),
+  ).toBeVisible();
+  await expect(
+    panneau.getByText(
+      'Selon le mode choisi : table ouverte (tout est visible) ou memoire, chacun avec ou sans visibilite aleatoire.',
+    ),
+  ).toBeAttached();
+  // The general form has no mode banner.
+  await expect(panneau.getByText(/ \+ /)).toHaveCount(0);
+  await page.screenshot({ path: info.outputPath('regles-accueil.png') });
+
+  // A touch on the sheet itself keeps it; one in the margin around it closes it.
+  await panneau.getByRole('heading', { name: 'Le but' }).click();
+  await expect(panneau).toBeVisible();
+  await page.mouse.click(4, 4);
+  await expect(panneau).toHaveCount(0);
+  await expect(ouvrir).toBeFocused();
+
+  await ouvrir.click();
+  await panneau.getByRole('button', { name: 'Compris' }).click();
+  await expect(panneau).toHaveCount(0);
+
+  await ouvrir.click();
+  await panneau.getByRole('button', { name: 'Retour' }).click();
+  await expect(panneau).toHaveCount(0);
+
+  await ouvrir.click();
+  await page.keyboard.press('Escape');
+  await expect(panneau).toHaveCount(0);
+});
+
+test('the home screen stays underneath the setup screen and the back action returns to it', async ({
+  page,
+}) => {
+  await ouvrirAccueil(page);
+  await page.getByRole('button', { name: 'Jouer en solo' }).click();
+  await expect(page.getByRole('heading', { name: 'Mode solo' })).toBeVisible();
+  // Only the top screen can be reached.
+  await expect(page.getByRole('button', { name: 'Jouer en solo' })).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Mode solo' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Jouer en solo' })).toBeVisible();
+});
+
+test('keyboard focus is visible and reduced motion cuts the transitions', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await ouvrirAccueil(page);
+  await page.keyboard.press('Tab');
+  const focus = await page.evaluate(() => {
+    const e = document.activeElement as HTMLElement;
+    return { balise: e.tagName, contour: getComputedStyle(e).outlineStyle };
+  });
+  expect(focus).toEqual({ balise: 'BUTTON', contour: 'solid' });
+  const duree = await page
+    .getByRole('button', { name: 'English' })
+    .evaluate((e) => parseFloat(getComputedStyle(e).transitionDuration));
+  expect(duree).toBeLessThanOrEqual(0.001);
 });

@@ -1,9 +1,169 @@
-import { FondApp } from '../theme';
+import { CircleQuestionMark, GraduationCap, Play, Wifi } from 'lucide-react';
+import { type ComponentType, type CSSProperties, useRef, useState } from 'react';
+import { L, Lang, T } from '../i18n';
+import { Famille } from '../moteur/modeles';
+import { useNavigation } from '../navigation';
+import { FondApp, Palette, Panneau } from '../theme';
+import { EcranConfig } from './config';
+import { boiteAccueil, carteAccueil } from './mise_en_page';
+import { LigneAjustee, RangeeAjustee, useTaille } from './mesure';
+import { PanneauRegles } from './regles';
+import './ecrans.css';
 
+/** Words that read the same in both languages: the name, the tagline and the pill names. */
+const TITRE = 'Carivelle';
+const DEVISE = 'Reflexion, fun and culture';
+const LANGUES: readonly { lang: Lang; drapeau: string; nom: string }[] = [
+  { lang: Lang.fr, drapeau: '🇫🇷', nom: 'Francais' },
+  { lang: Lang.en, drapeau: '🇬🇧', nom: 'English' },
+];
+const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
+
+// The tutorial and online screens are picked up when their modules are present.
+const modulesSuivants = import.meta.glob<Record<string, unknown>>(['./tutoriel.tsx', './en_ligne.tsx'], {
+  eager: true,
+});
+function ecranSuivant(chemin: string, nom: string): ComponentType | null {
+  const ecran = modulesSuivants[chemin]?.[nom];
+  return typeof ecran === 'function' ? (ecran as ComponentType) : null;
+}
+
+/** The first screen: language, the game at a glance, and the four ways in. */
 export function EcranAccueil() {
+  const [reglesOuvertes, setReglesOuvertes] = useState(false);
+  const navigation = useNavigation();
+  const cadre = useRef<HTMLDivElement>(null);
+  const { largeur, hauteur } = useTaille(cadre);
+  const boite = boiteAccueil(largeur, hauteur);
+
+  const ouvrirSuivant = (chemin: string, nom: string) => {
+    const Ecran = ecranSuivant(chemin, nom);
+    if (Ecran) navigation.ouvrir(<Ecran />);
+  };
+
   return (
     <FondApp>
-      <h1 style={{ textAlign: 'center' }}>Carivelle</h1>
+      <div ref={cadre} className="accueil-cadre">
+        <div
+          className="accueil-boite"
+          inert={reglesOuvertes}
+          style={{
+            width: boite.largeur,
+            height: boite.hauteur,
+            transform: boite.echelle < 1 ? `scale(${boite.echelle})` : undefined,
+            visibility: largeur > 0 ? undefined : 'hidden',
+          }}
+        >
+          <ChoixLangue />
+          <div className="accueil-souple" />
+          <div className="accueil-embleme emoji" aria-hidden>
+            🎯
+          </div>
+          <h1 className="accueil-titre">{TITRE}</h1>
+          <p className="accueil-devise">{DEVISE}</p>
+          <div className="accueil-souple" />
+          <TroisCartes largeur={boite.largeur - 44} />
+          <div className="accueil-souple" />
+          <Panneau marge={8}>
+            <p className="accueil-accroche">{T.accroche}</p>
+            <p className="accueil-resume">{T.resume(SUJETS.length)}</p>
+          </Panneau>
+          <div className="accueil-souple" />
+          <button
+            type="button"
+            className="bouton-plein bouton-large"
+            onClick={() => navigation.ouvrir(<EcranConfig />)}
+          >
+            <Play size={18} aria-hidden />
+            {T.jouerSolo}
+          </button>
+          <div className="accueil-paire">
+            <button
+              type="button"
+              className="bouton-contour"
+              onClick={() => ouvrirSuivant('./tutoriel.tsx', 'EcranTutoriel')}
+            >
+              <GraduationCap size={18} aria-hidden className="icone-fixe" />
+              <LigneAjustee>{T.apprendre}</LigneAjustee>
+            </button>
+            <button
+              type="button"
+              className="bouton-contour"
+              onClick={() => ouvrirSuivant('./en_ligne.tsx', 'EcranEnLigne')}
+            >
+              <Wifi size={18} aria-hidden className="icone-fixe" />
+              <LigneAjustee>{T.jouerEnLigne}</LigneAjustee>
+            </button>
+          </div>
+          <button
+            type="button"
+            className="bouton-texte bouton-large accueil-regles"
+            onClick={() => setReglesOuvertes(true)}
+          >
+            <CircleQuestionMark size={18} aria-hidden />
+            {T.commentJouer}
+          </button>
+        </div>
+      </div>
+      {reglesOuvertes && <PanneauRegles surFermer={() => setReglesOuvertes(false)} />}
     </FondApp>
+  );
+}
+
+/** The two language pills; the current one is filled. A change rebuilds the whole app. */
+function ChoixLangue() {
+  const courante = L.courante.valeur;
+  return (
+    <RangeeAjustee className="langues">
+      {LANGUES.map(({ lang, drapeau, nom }) => (
+        <button
+          key={lang}
+          type="button"
+          lang={lang}
+          className="pilule-langue"
+          aria-pressed={lang === courante}
+          onClick={() => L.changer(lang)}
+        >
+          <span className="pilule-drapeau emoji" aria-hidden>
+            {drapeau}
+          </span>
+          <span className="pilule-nom">{nom}</span>
+        </button>
+      ))}
+    </RangeeAjustee>
+  );
+}
+
+const CARTES: readonly { emoji: string; famille: Famille; rotation: string; texte: () => string }[] = [
+  { emoji: '🎯', famille: Famille.cible, rotation: '-0.09rad', texte: () => T.cible },
+  { emoji: '🔄', famille: Famille.ressource, rotation: '0rad', texte: () => T.ressource },
+  { emoji: '❓', famille: Famille.question, rotation: '0.09rad', texte: () => T.question },
+];
+
+/** Three small card faces showing the kinds of cards at a glance. */
+function TroisCartes({ largeur }: { largeur: number }) {
+  const taille = carteAccueil(largeur);
+  return (
+    <div className="accueil-cartes">
+      {CARTES.map(({ emoji, famille, rotation, texte }) => {
+        const c = Palette.famille(famille);
+        const style: CSSProperties = {
+          width: taille.largeur,
+          height: taille.hauteur,
+          background: c.fond,
+          borderColor: c.trait,
+          color: c.encre,
+          transform: `rotate(${rotation})`,
+        };
+        return (
+          <div key={famille} className="accueil-carte" style={style}>
+            <span className="emoji" aria-hidden style={{ fontSize: taille.largeur * 0.38, lineHeight: 1 }}>
+              {emoji}
+            </span>
+            <LigneAjustee className="accueil-carte-nom">{texte()}</LigneAjustee>
+          </div>
+        );
+      })}
+    </div>
   );
 }

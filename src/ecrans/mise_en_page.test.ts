@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import {
+  boiteAccueil,
+  carteAccueil,
+  colonnesSujets,
+  largeurCarteSujet,
+  largeurPuceNiveau,
+} from './mise_en_page';
+
+describe('home box', () => {
+  it.each([
+    // width, height → box height, scale
+    [360, 640, 672, 640 / 672],
+    [360, 671, 672, 671 / 672],
+    [390, 672, 672, 1],
+    [390, 844, 844, 1],
+    [768, 1024, 1024, 1],
+  ])('%i × %i', (l, h, hauteur, echelle) => {
+    const boite = boiteAccueil(l, h);
+    expect(boite.largeur).toBe(l);
+    expect(boite.hauteur).toBe(hauteur);
+    expect(boite.echelle).toBeCloseTo(echelle, 10);
+    // Shrunk or not, the box ends exactly at the bottom of the screen.
+    expect(boite.hauteur * boite.echelle).toBeCloseTo(h, 6);
+  });
+});
+
+describe('home cards', () => {
+  it.each([
+    [0, 0],
+    [20, 0],
+    [24, 0],
+    [150, 42],
+    [270, 82],
+    [1200, 82],
+  ])('width %i gives cards %f wide', (l, attendu) => {
+    const carte = carteAccueil(l);
+    expect(carte.largeur).toBeCloseTo(attendu, 10);
+    expect(carte.hauteur).toBeCloseTo(attendu * 1.34, 10);
+  });
+
+  it('never exceeds 82 × 109.88', () => {
+    expect(carteAccueil(5000)).toEqual({ largeur: 82, hauteur: 82 * 1.34 });
+    expect(82 * 1.34).toBeCloseTo(109.88, 10);
+  });
+});
+
+describe('subject grid', () => {
+  it.each([
+    [0, 1],
+    [247, 1],
+    [248, 2],
+    [375, 2],
+    [376, 3],
+    [503, 3],
+    [504, 4],
+    [631, 4],
+    [632, 5],
+    [2000, 5],
+  ])('width %i holds %i per row', (l, n) => {
+    expect(colonnesSujets(l)).toBe(n);
+  });
+
+  it.each([300, 248, 512, 640, 1000])('cards and gaps fill width %i exactly', (l) => {
+    const n = colonnesSujets(l);
+    const carte = largeurCarteSujet(l, n);
+    expect(n * carte + (n - 1) * 8).toBeCloseTo(l, 10);
+    // Every card keeps at least 120 once a second column opens.
+    if (n > 1) expect(carte).toBeGreaterThanOrEqual(120);
+  });
+});
+
+describe('level chips', () => {
+  it.each([
+    [328, 60],
+    [28, 0],
+    [10, 0],
+  ])('width %i gives chips %f wide', (l, attendu) => {
+    expect(largeurPuceNiveau(l)).toBeCloseTo(attendu, 10);
+    if (attendu > 0) expect(5 * attendu + 4 * 7).toBeCloseTo(l, 10);
+  });
+});

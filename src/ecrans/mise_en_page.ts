@@ -1,0 +1,45 @@
+/** Layout arithmetic of the home and setup screens, as functions of the space they get. */
+
+const borner = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
+
+/** Below this height the home column is shrunk as a whole rather than squeezed. */
+export const HAUTEUR_MIN_ACCUEIL = 672;
+
+export interface BoiteAccueil {
+  largeur: number;
+  hauteur: number;
+  /** Uniform factor, never above 1; the box is anchored at the top centre. */
+  echelle: number;
+}
+
+/** The home column's box: the available width, at least 672 high, shrunk to fit a lower screen. */
+export function boiteAccueil(largeur: number, hauteur: number): BoiteAccueil {
+  const l = Math.max(0, largeur);
+  const h = Math.max(0, hauteur);
+  return {
+    largeur: l,
+    hauteur: Math.max(h, HAUTEUR_MIN_ACCUEIL),
+    echelle: h < HAUTEUR_MIN_ACCUEIL ? h / HAUTEUR_MIN_ACCUEIL : 1,
+  };
+}
+
+/** Size of each of the three home cards: a third of the width less the gaps, at most 82 wide. */
+export function carteAccueil(largeur: number): { largeur: number; hauteur: number } {
+  const l = borner((largeur - 24) / 3, 0, 82);
+  return { largeur: l, hauteur: l * 1.34 };
+}
+
+/** Subject cards per row: 128 per card including its gap, one to five. */
+export function colonnesSujets(largeur: number): number {
+  return borner(Math.floor((largeur + 8) / 128), 1, 5);
+}
+
+/** Width of one subject card when `colonnes` share `largeur` with gaps of 8. */
+export function largeurCarteSujet(largeur: number, colonnes: number): number {
+  return Math.max(0, (largeur - (colonnes - 1) * 8) / colonnes);
+}
+
+/** Width of one level chip: five per row with gaps of 7. */
+export function largeurPuceNiveau(largeur: number): number {
+  return Math.max(0, (largeur - 28) / 5);
+}
