@@ -1,24 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { CarteTexte } from '../moteur/modeles';
 import { OBJETS } from '../moteur/objets';
-import { couleursCarteTexte, emojiObjet, hauteurPourTexte, type Mesureur, nombreDeLignes } from './cartes';
+import { couleursCarteTexte, emojiObjet, hauteurPourTexte, disposerLignes, type Mesureur } from './cartes';
 
 /** Every character is one unit wide. */
 const unites = (s: string) => [...s].length;
 
-describe('nombreDeLignes', () => {
+describe('disposerLignes', () => {
   it.each([
-    ['', 10, 1],
-    ['abc', 10, 1],
-    ['abc def', 7, 1],
-    ['abc def', 6, 2],
-    ['abc def ghi', 7, 2],
-    // A word wider than the line is broken inside, as the views do.
-    ['abcdefghij', 4, 3],
-    ['ab abcdefgh', 4, 3],
-    ['ab\ncd', 10, 2],
-  ])('%j at width %d takes %d lines', (texte, largeur, lignes) => {
-    expect(nombreDeLignes(texte, largeur, unites)).toBe(lignes);
+    ['', 10, 1, 0],
+    ['abc', 10, 1, 3],
+    ['abc def', 7, 1, 7],
+    ['abc def', 6, 2, 3],
+    ['abc de ghi', 7, 2, 6],
+    // Words stay whole: one too long stands alone and sticks out.
+    ['abcdefghij', 4, 1, 10],
+    ['ab abcdefgh cd', 4, 3, 8],
+    ['ab\ncd', 10, 2, 2],
+  ])('%j at width %d takes %d lines, the widest %d', (texte, largeur, lignes, plusLarge) => {
+    expect(disposerLignes(texte, largeur, unites)).toEqual({ lignes, plusLarge });
   });
 });
 
@@ -28,7 +28,7 @@ describe('hauteurPourTexte', () => {
     (texte, police, largeur) => {
       expect(police).toEqual({ taille: 13.5, graisse: 700, interligne: 1.3 });
       largeurs.push(largeur);
-      return hauteurs[texte];
+      return { hauteur: hauteurs[texte], largeur: 0 };
     };
 
   it.each([

@@ -27,8 +27,15 @@ export interface Police {
   interligne: number;
 }
 
-/** Height of `texte` laid out in `police`, wrapped at `largeur`. */
-export type Mesureur = (texte: string, police: Police, largeur: number) => number;
+/** The size of a laid-out text block. */
+export interface Bloc {
+  hauteur: number;
+  /** The widest line; wider than the width asked when one word alone is. */
+  largeur: number;
+}
+
+/** Lays `texte` out in `police`, wrapped at `largeur`. */
+export type Mesureur = (texte: string, police: Police, largeur: number) => Bloc;
 
 /** Question and answer texts on cards. */
 export const POLICE_CARTE: Police = { taille: 13.5, graisse: 700, interligne: 1.3 };
@@ -39,41 +46,42 @@ export const STYLE_TEXTE_CARTE: CSSProperties = {
 };
 
 /**
- * Lines of a greedy word wrap at `largeur`, breaking inside a word only when the word alone is
- * too wide (as `overflow-wrap: anywhere` does in the views).
+ * A greedy word wrap at `largeur`, as the views wrap: words are never broken, so a word wider
+ * than the line stands alone on a line that sticks out.
  */
-export function nombreDeLignes(texte: string, largeur: number, largeurDe: (s: string) => number): number {
+export function disposerLignes(
+  texte: string,
+  largeur: number,
+  largeurDe: (s: string) => number,
+): { lignes: number; plusLarge: number } {
   let lignes = 0;
+  let plusLarge = 0;
   for (const paragraphe of texte.split('\n')) {
     let ligne = '';
-    const mots = paragraphe.split(/\s+/).filter(Boolean);
-    if (mots.length === 0) lignes++;
-    for (const mot of mots) {
+    const finir = () => {
+      plusLarge = Math.max(plusLarge, largeurDe(ligne));
+      lignes++;
+    };
+    for (const mot of paragraphe.split(/\s+/).filter(Boolean)) {
       const essai = ligne ? `${ligne} ${mot}` : mot;
-      if (largeurDe(essai) <= largeur) {
-        ligne = essai;
-        continue;
-      }
-      if (ligne) lignes++;
-      ligne = '';
-      for (const c of mot) {
-        if (ligne && largeurDe(ligne + c) > largeur) {
-          lignes++;
-          ligne = '';
-        }
-        ligne += c;
-      }
+      if (ligne && largeurDe(essai) > largeur) {
+        finir();
+        ligne = mot;
+      } else ligne = essai;
     }
-    if (ligne) lignes++;
+    finir();
   }
-  return lignes;
+  return { lignes, plusLarge };
 }
+
+const bloc = (texte: string, police: Police, largeur: number, largeurDe: (s: string) => number): Bloc => {
+  const { lignes, plusLarge } = disposerLignes(texte, largeur, largeurDe);
+  return { hauteur: lignes * police.taille * police.interligne, largeur: plusLarge };
+};
 
 /** Without a canvas (tests, server-side), a character counts for a fixed share of the size. */
 export const mesureApprochee: Mesureur = (texte, police, largeur) =>
-  nombreDeLignes(texte, largeur, (s) => [...s].length * police.taille * 0.56) *
-  police.taille *
-  police.interligne;
+  bloc(texte, police, largeur, (s) => [...s].length * police.taille * 0.56);
 
 let contexte: CanvasRenderingContext2D | null | undefined;
 let familleDuDocument = '';
@@ -87,12 +95,12 @@ function contexteDeMesure(): CanvasRenderingContext2D | null {
   return contexte;
 }
 
-/** Measures with the document's own font; word widths are cached per font. */
+/** Measures with the document's own font; widths are cached per font. */
 export const mesurerTexte: Mesureur = (texte, police, largeur) => {
   const ctx = contexteDeMesure();
   if (!ctx) return mesureApprochee(texte, police, largeur);
   const fonte = `${police.graisse} ${police.taille}px ${familleDuDocument}`;
-  const largeurDe = (s: string) => {
+  return bloc(texte, police, largeur, (s) => {
     const cle = `${fonte}|${s}`;
     let l = largeurs.get(cle);
     if (l === undefined) {
@@ -102,8 +110,7 @@ export const mesurerTexte: Mesureur = (texte, police, largeur) => {
       largeurs.set(cle, l);
     }
     return l;
-  };
-  return nombreDeLignes(texte, largeur, largeurDe) * police.taille * police.interligne;
+  });
 };
 
 /** The height that gives room to the tallest of `textes` on text cards `largeur` wide. */
@@ -113,7 +120,7 @@ export function hauteurPourTexte(
   mesure: Mesureur = mesurerTexte,
 ): number {
   const l = borner(largeur - 20, 30, 900);
-  const plusHaut = textes.reduce((h, t) => Math.max(h, mesure(t, POLICE_CARTE, l)), 0);
+  const plusHaut = textes.reduce((h, t) => Math.max(h, mesure(t, POLICE_CARTE, l).hauteur), 0);
   return borner(plusHaut + 18 + 19, 88, 128);
 }
 
@@ -200,7 +207,9 @@ export function BlocAjuste({
       <div
         ref={bloc}
         style={{
-          width: largeur ?? '100%',
+          // At least `largeur`; wider only when one word alone is wider, so that it shrinks whole.
+          width: 'fit-content',
+          minWidth: largeur ?? '100%',
           transformOrigin: `${ORIGINE[horizontal]} ${ORIGINE[vertical]}`,
         }}
       >

@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Mesureur } from './cartes';
 import { _taille, margesPastille } from './pastilles';
 
-/** Characters half as wide as the size; lines 1.3 high. */
-const demiChasse: Mesureur = (texte, police, largeur) =>
-  Math.ceil((texte.length * police.taille * 0.5) / largeur) * police.taille * police.interligne;
+/** Characters half as wide as the size, lines 1.3 high, wrapping anywhere. */
+const demiChasse: Mesureur = (texte, police, largeur) => {
+  const l = texte.length * police.taille * 0.5;
+  return {
+    hauteur: Math.ceil(l / largeur) * police.taille * police.interligne,
+    largeur: Math.min(l, largeur),
+  };
+};
 
 const interdit: Mesureur = () => {
   throw new Error('should not measure');
@@ -32,6 +37,12 @@ describe('_taille', () => {
     // 12 characters on 92: two lines down to 15.5 (2.6 x 15.5 > 40), one line at 15.
     expect(_taille('abcdefghijkl', true, 120, 60, espion)).toBe(15);
     expect(essais).toEqual(Array.from({ length: 31 }, (_, i) => 30 - i / 2));
+  });
+
+  it('skips the sizes at which a word would stick out', () => {
+    const mot: Mesureur = (_, police) => ({ hauteur: police.taille * 1.3, largeur: police.taille * 4 });
+    // One line always fits 40 high; the word is 4 sizes wide, 92 at most: 23.
+    expect(_taille('Ouagadougou', true, 120, 60, mot)).toBe(23);
   });
 
   it('falls back to 13 when no size fits', () => {

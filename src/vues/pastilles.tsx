@@ -32,7 +32,8 @@ export interface ProprietesPastilleTexte {
 
 /**
  * The type size of a text chip. In the large form with a fixed height, the largest half-size
- * from 30 down to 13.5 whose text fits the inner box; 13 when none does or the box is too small.
+ * from 30 down to 13.5 whose text fits the inner box, words whole; 13 when none does or the box
+ * is too small.
  */
 export function _taille(
   texte: string,
@@ -48,7 +49,9 @@ export function _taille(
   if (l <= 8 || h <= 8) return 13;
   for (let pas = 60; pas >= 27; pas--) {
     const taille = pas / 2;
-    if (mesure(texte, { taille, graisse: 700, interligne: 1.3 }, l) <= h) return taille;
+    // A size that would leave a word sticking out does not fit either.
+    const bloc = mesure(texte, { taille, graisse: 700, interligne: 1.3 }, l);
+    if (bloc.hauteur <= h && bloc.largeur <= l) return taille;
   }
   return 13;
 }
@@ -96,7 +99,7 @@ export function PastilleTexte({
     textAlign: grande ? 'center' : 'start',
   };
   const corps = (
-    <span className="pastille-texte-corps" style={police}>
+    <span className={hauteur === null ? 'pastille-texte-corps libre' : 'pastille-texte-corps'} style={police}>
       {texte}
     </span>
   );
