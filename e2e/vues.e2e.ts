@@ -13,6 +13,10 @@ test.beforeAll(async () => {
     configFile: false,
     root: process.cwd(),
     plugins: [react()],
+    // Its own dependency cache, pre-bundled from the gallery alone, so that no late discovery
+    // reloads a page in the middle of a test.
+    cacheDir: 'node_modules/.vite-galerie',
+    optimizeDeps: { entries: ['galerie.html'] },
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
