@@ -142,20 +142,23 @@ for (const [largeur, hauteur] of [
     await page.setViewportSize({ width: largeur, height: hauteur });
     await ouvrirConfig(page);
     const grille = page.locator('.grille-sujets');
-    const w = await grille.evaluate((e) => e.clientWidth);
-    const colonnes = Math.min(5, Math.max(1, Math.floor((w + 8) / 128)));
-    const cartes = await grille.getByRole('button').evaluateAll((bs) =>
-      bs.map((b) => {
-        const r = b.getBoundingClientRect();
-        return { x: r.x, y: r.y, l: r.width };
-      }),
-    );
-    expect(cartes).toHaveLength(5);
-    const lignes = new Set(cartes.map((c) => Math.round(c.y)));
-    expect(lignes.size).toBe(Math.ceil(5 / colonnes));
-    expect(cartes[0].l).toBeCloseTo((w - (colonnes - 1) * 8) / colonnes, 0);
-    const derniere = cartes[colonnes - 1];
-    expect(derniere.x + derniere.l - cartes[0].x).toBeCloseTo(w, 0);
+    // Retried: the width may still settle while the page finishes its layout.
+    await expect(async () => {
+      const w = await grille.evaluate((e) => e.clientWidth);
+      const colonnes = Math.min(5, Math.max(1, Math.floor((w + 8) / 128)));
+      const cartes = await grille.getByRole('button').evaluateAll((bs) =>
+        bs.map((b) => {
+          const r = b.getBoundingClientRect();
+          return { x: r.x, y: r.y, l: r.width };
+        }),
+      );
+      expect(cartes).toHaveLength(5);
+      const lignes = new Set(cartes.map((c) => Math.round(c.y)));
+      expect(lignes.size).toBe(Math.ceil(5 / colonnes));
+      expect(cartes[0].l).toBeCloseTo((w - (colonnes - 1) * 8) / colonnes, 0);
+      const derniere = cartes[colonnes - 1];
+      expect(derniere.x + derniere.l - cartes[0].x).toBeCloseTo(w, 0);
+    }).toPass();
   });
 }
 

@@ -17,40 +17,51 @@ export interface ProprietesRegles {
 
 const donne = <V,>(v: V | null | undefined): v is V => v !== null && v !== undefined;
 
-/** The sheet that explains how to play, in its general form or for the game in progress. */
-export function PanneauRegles({
+export interface ContenuRegles {
+  /** Title and summary of the game's mode; absent in the general form. */
+  bandeau: { titre: string; texte: string } | null;
+  regles: { emoji: string; titre: string; texte: string }[];
+}
+
+/** What the sheet says: the general wording, or the one of the game in progress. */
+export function contenuRegles({
   tableOuverte,
   aleatoire,
   nbCibles,
   nbQuestions,
-  surFermer,
-}: ProprietesRegles) {
+}: Omit<ProprietesRegles, 'surFermer'>): ContenuRegles {
+  const mode = donne(tableOuverte) ? { tableOuverte, aleatoire: aleatoire ?? false } : null;
+  const main = donne(nbCibles) ? T.regleMainDetail(nbCibles, nbQuestions ?? 0) : T.regleMainGenerale;
+  const visibilite = mode ? T.regleVisibilite(mode.tableOuverte, mode.aleatoire) : T.regleVisibiliteGenerale;
+  return {
+    bandeau: mode
+      ? {
+          titre: T.nomMode(mode.tableOuverte, mode.aleatoire),
+          texte: T.resumeMode(mode.tableOuverte, mode.aleatoire),
+        }
+      : null,
+    regles: [
+      { emoji: '🎯', titre: T.regleButTitre, texte: T.regleButTexte },
+      { emoji: '🃏', titre: T.regleMainTitre, texte: main },
+      { emoji: '🎲', titre: T.regleTourTitre, texte: T.regleTourTexte },
+      { emoji: '⚔️', titre: T.regleOptionATitre, texte: T.regleOptionATexte },
+      { emoji: '🔄', titre: T.regleOptionBTitre, texte: T.regleOptionBTexte },
+      { emoji: '👁️', titre: T.regleVisibiliteTitre, texte: visibilite },
+      { emoji: '🎁', titre: T.regleCasesTitre, texte: T.regleCasesTexte },
+    ],
+  };
+}
+
+/** The sheet that explains how to play, in its general form or for the game in progress. */
+export function PanneauRegles({ surFermer, ...jeu }: ProprietesRegles) {
   const idTitre = useId();
   const fenetre = useRef<HTMLDivElement>(null);
   useFocusPrete(fenetre);
+  const { bandeau, regles } = contenuRegles(jeu);
 
   const surVoile = (e: MouseEvent) => {
     if (e.target === e.currentTarget) surFermer();
   };
-  const enMode = donne(tableOuverte);
-  const surAleatoire = aleatoire ?? false;
-  const regles: [emoji: string, titre: string, texte: string][] = [
-    ['🎯', T.regleButTitre, T.regleButTexte],
-    [
-      '🃏',
-      T.regleMainTitre,
-      donne(nbCibles) ? T.regleMainDetail(nbCibles, nbQuestions ?? 0) : T.regleMainGenerale,
-    ],
-    ['🎲', T.regleTourTitre, T.regleTourTexte],
-    ['⚔️', T.regleOptionATitre, T.regleOptionATexte],
-    ['🔄', T.regleOptionBTitre, T.regleOptionBTexte],
-    [
-      '👁️',
-      T.regleVisibiliteTitre,
-      enMode ? T.regleVisibilite(tableOuverte, surAleatoire) : T.regleVisibiliteGenerale,
-    ],
-    ['🎁', T.regleCasesTitre, T.regleCasesTexte],
-  ];
 
   return (
     <div
@@ -70,14 +81,14 @@ export function PanneauRegles({
               <X size={20} aria-hidden />
             </button>
           </div>
-          {enMode && (
+          {bandeau && (
             <div className="regles-bandeau">
-              <strong>{T.nomMode(tableOuverte, surAleatoire)}</strong>
-              <p>{T.resumeMode(tableOuverte, surAleatoire)}</p>
+              <strong>{bandeau.titre}</strong>
+              <p>{bandeau.texte}</p>
             </div>
           )}
           <ul className="regles-liste">
-            {regles.map(([emoji, titre, texte]) => (
+            {regles.map(({ emoji, titre, texte }) => (
               <li key={emoji} className="regle">
                 <span className="regle-emoji emoji" aria-hidden>
                   {emoji}
