@@ -41,7 +41,13 @@ function jouerParties(n: number, tableOuverte: boolean, aleatoire: boolean, part
   return durees;
 }
 
-function ligne(cas: string, unite: string, parTour: number, tours: ReturnType<typeof entrelacer>, ops: number[]) {
+function ligne(
+  cas: string,
+  unite: string,
+  parTour: number,
+  tours: ReturnType<typeof entrelacer>,
+  ops: number[],
+) {
   const p99 = quantile(ops, 0.99);
   return {
     cas,
