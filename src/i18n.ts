@@ -1027,6 +1027,31 @@ export class T {
 
   // Board legend and open table.
 
+  // Accessible names of board squares (read by screen readers, never drawn).
+  static get caseAccessible(): string {
+    return tr('accessible', 'reachable');
+  }
+
+  static get caseRencontre(): string {
+    return tr('rencontre', 'meeting');
+  }
+
+  static get caseDepart(): string {
+    return tr('depart', 'start');
+  }
+
+  static casePas(n: number): string {
+    return tr(`pas ${n}`, `step ${n}`);
+  }
+
+  static get caseMarquee(): string {
+    return tr('case marquee', 'marked square');
+  }
+
+  static caseOuverte(or: number): string {
+    return or > 0 ? tr(`ouverte, +${or} or`, `opened, +${or} gold`) : tr('ouverte, vide', 'opened, empty');
+  }
+
   static casesMarquees(n: number): string {
     return tr(`🎁 ${n} marquees`, `🎁 ${n} marked`);
   }

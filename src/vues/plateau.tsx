@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { T, tr } from '../i18n';
+import { T } from '../i18n';
 import { Case, type CaseTresor } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { Palette, Panneau } from '../theme';
@@ -109,17 +109,11 @@ export function aspectCase(partie: Partie, c: Case, accessibles: ReadonlySet<str
 /** The accessible name of a square: its label, then what stands on it. */
 export function nomCase(c: Case, a: AspectCase): string {
   const parties = [`${c.x + 1}.${c.y + 1}`];
-  if (a.accessible) parties.push(tr('accessible', 'reachable'));
-  if (a.rencontre) parties.push(tr('rencontre', 'meeting'));
-  if (a.etape !== null)
-    parties.push(a.etape === 0 ? tr('depart', 'start') : tr(`pas ${a.etape}`, `step ${a.etape}`));
-  if (a.tresor && !a.tresor.ouverte) parties.push(tr('case marquee', 'marked square'));
-  if (a.tresor?.ouverte) {
-    const v = a.tresor.valeur;
-    parties.push(
-      v > 0 ? tr(`ouverte, +${v} or`, `opened, +${v} gold`) : tr('ouverte, vide', 'opened, empty'),
-    );
-  }
+  if (a.accessible) parties.push(T.caseAccessible);
+  if (a.rencontre) parties.push(T.caseRencontre);
+  if (a.etape !== null) parties.push(a.etape === 0 ? T.caseDepart : T.casePas(a.etape));
+  if (a.tresor && !a.tresor.ouverte) parties.push(T.caseMarquee);
+  if (a.tresor?.ouverte) parties.push(T.caseOuverte(a.tresor.valeur));
   parties.push(...a.joueurs.map((id) => T.j(id)));
   return parties.join(', ');
 }
