@@ -1,0 +1,261 @@
+/**
+ * The game screen's state and timers, kept out of React so that the timing rules can be driven
+ * by a fake clock: who plays next and when, the exchange announcement, the verdict acknowledgement,
+ * the celebration and the recording of a finished solo game.
+ */
+import type { Coup } from '../moteur/coups';
+import { IA } from '../moteur/ia';
+import type { DernierEchange, Rencontre } from '../moteur/modeles';
+import type { Partie } from '../moteur/moteur';
+import { Progression, type ResultatPartie } from '../progression';
+import {
+  cestLeTourDe,
+  delaiIA,
+  DUREE_CONFETTIS,
+  dureeAnnonce,
+  joueurLocal,
+  Onglet,
+  verdictEnAttente,
+} from './jeu_calculs';
+
+/** What the game screen needs of an online session. */
+export interface SessionJeu {
+  /** The game as last received from the server, or null before the first state. */
+  readonly partie: Partie | null;
+  /** The local player's seat, −1 while it has none. */
+  readonly monSiege: number;
+  /** The last error to show; the banner clears it directly. */
+  erreur: string | null;
+  jouer(coup: Coup): void;
+  subscribe(ecouteur: () => void): () => void;
+}
+
+/** A one-shot timer of which at most one is pending: starting it again replaces the previous one. */
+export class Minuterie {
+  private _id: ReturnType<typeof setTimeout> | null = null;
+
+  get enCours(): boolean {
+    return this._id !== null;
+  }
+
+  lancer(ms: number, action: () => void): void {
+    this.annuler();
+    this._id = setTimeout(() => {
+      this._id = null;
+      action();
+    }, ms);
+  }
+
+  annuler(): void {
+    if (this._id !== null) clearTimeout(this._id);
+    this._id = null;
+  }
+}
+
+export interface OptionsPilote {
+  session?: SessionJeu | null;
+  ia?: IA;
+  enregistrer?: (sujet: string, niveau: number, score: number) => ResultatPartie;
+}
+
+export class PiloteJeu {
+  readonly _locale: Partie;
+  readonly _ia: IA;
+  readonly session: SessionJeu | null;
+  private readonly _enregistrer: NonNullable<OptionsPilote['enregistrer']>;
+
+  readonly _minuterieIA = new Minuterie();
+  readonly _minuterieAnnonce = new Minuterie();
+  readonly _minuterieConfettis = new Minuterie();
+
+  onglet: Onglet = Onglet.plateau;
+  reglesOuvertes = false;
+  sortieOuverte = false;
+  resultat: ResultatPartie | null = null;
+  deblocageFerme = false;
+  confettis = false;
+  annonce = false;
+  echangeSuivi: DernierEchange | null = null;
+  private _victoireFetee = false;
+  private _rencontreVue: Rencontre | null = null;
+  private _verdictVu = false;
+
+  private _vivant = false;
+  private _version = 0;
+  private readonly _ecouteurs = new Set<() => void>();
+
+  constructor(partie: Partie, { session = null, ia = new IA(), enregistrer }: OptionsPilote = {}) {
+    this._locale = partie;
+    this._ia = ia;
+    this.session = session;
+    this._enregistrer = enregistrer ?? ((s, n, score) => Progression.enregistrer(s, n, score));
+  }
+
+  // ---------------------------------------------------------------- derived values
+
+  /** The game shown: the session's latest when there is one, else the local game. */
+  get p(): Partie {
+    return this.session?.partie ?? this._locale;
+  }
+
+  get enLigne(): boolean {
+    return this.session !== null;
+  }
+
+  get moi(): number {
+    return this.session ? this.session.monSiege : 0;
+  }
+
+  get cestMonTour(): boolean {
+    return cestLeTourDe(this.p, this.moi);
+  }
+
+  get verdictEnAttente(): boolean {
+    return verdictEnAttente(this.p, this.moi, this._verdictVu);
+  }
+
+  // ---------------------------------------------------------------- observing (useSyncExternalStore)
+
+  subscribe = (ecouteur: () => void): (() => void) => {
+    this._ecouteurs.add(ecouteur);
+    return () => this._ecouteurs.delete(ecouteur);
+  };
+
+  /** The snapshot: a counter bumped at every change, since the game itself is mutated in place. */
+  lireVersion = (): number => this._version;
+
+  /** Applies a change, brings the derived state up to date, then tells the view. */
+  private _changer(changement?: () => void): void {
+    changement?.();
+    this._suivre();
+    this._version++;
+    for (const ecouteur of [...this._ecouteurs]) ecouteur();
+  }
+
+  // ---------------------------------------------------------------- life
+
+  /** The screen is shown: follow the session and let the computer players start. Returns the stop. */
+  demarrer(): () => void {
+    this._vivant = true;
+    const desabonner = this.session?.subscribe(this._etatDistant) ?? null;
+    this._changer();
+    this.programmerIA();
+    return () => {
+      this._vivant = false;
+      desabonner?.();
+      this._minuterieIA.annuler();
+      this._minuterieAnnonce.annuler();
+      this._minuterieConfettis.annuler();
+    };
+  }
+
+  private readonly _etatDistant = () => {
+    if (!this._vivant) return;
+    this._changer(() => {
+      if (this.p.deplacement?.idJoueur === this.moi) this.onglet = Onglet.plateau;
+    });
+  };
+
+  // ---------------------------------------------------------------- moves
+
+  /** The one dispatch point of the local player's moves. */
+  jouer = (coup: Coup): void => {
+    if (this.session) {
+      this.session.jouer(coup);
+      return;
+    }
+    this._changer(() => {
+      coup.appliquer(this._locale);
+      if (this._locale.deplacement) this.onglet = Onglet.plateau;
+    });
+    this.programmerIA();
+  };
+
+  programmerIA(): void {
+    this._minuterieIA.annuler();
+    const p = this.p;
+    if (this.session || p.estTerminee || this.cestMonTour || this.verdictEnAttente || this.annonce) return;
+    this._minuterieIA.lancer(delaiIA(p), () => {
+      if (!this._vivant) return;
+      this._changer(() => this._ia.jouerUnCoup(this.p));
+      this.programmerIA();
+    });
+  }
+
+  /** The local player has read the verdict of this meeting. */
+  acquitterVerdict = (): void => {
+    this._changer(() => {
+      this._verdictVu = true;
+    });
+    this.programmerIA();
+  };
+
+  _acquitterEchange(): void {
+    if (!this._vivant || !this.annonce) return;
+    this._minuterieAnnonce.annuler();
+    this._changer(() => {
+      this.annonce = false;
+    });
+    this.programmerIA();
+  }
+
+  /** Stops a solo game now and ranks it. */
+  arreter = (): void => {
+    if (this.session) return;
+    this._minuterieIA.annuler();
+    this._changer(() => {
+      this.sortieOuverte = false;
+      this._locale.terminerMaintenant();
+    });
+  };
+
+  // ---------------------------------------------------------------- what the view sets
+
+  choisirOnglet = (onglet: Onglet): void => this._changer(() => (this.onglet = onglet));
+  ouvrirRegles = (ouvertes: boolean): void => this._changer(() => (this.reglesOuvertes = ouvertes));
+  ouvrirSortie = (ouverte: boolean): void => this._changer(() => (this.sortieOuverte = ouverte));
+  fermerDeblocage = (): void => this._changer(() => (this.deblocageFerme = true));
+  effacerErreur = (): void =>
+    this._changer(() => {
+      if (this.session) this.session.erreur = null;
+    });
+
+  // ---------------------------------------------------------------- after every change
+
+  private _suivre(): void {
+    const p = this.p;
+    if (p.rencontre !== this._rencontreVue) {
+      // Identity, not equality: the same two players meeting again need a new acknowledgement.
+      this._rencontreVue = p.rencontre;
+      this._verdictVu = false;
+    }
+    this._suivreEchange();
+    p.enPause = this.verdictEnAttente || this.annonce;
+    this._feter();
+    if (p.estTerminee && this.resultat === null && !this.session) {
+      this.resultat = this._enregistrer(p.sujet, p.niveau, joueurLocal(p, this.moi).score);
+    }
+  }
+
+  private _suivreEchange(): void {
+    const e = this.p.dernierEchange;
+    if (e === this.echangeSuivi) return;
+    this.echangeSuivi = e;
+    this._minuterieAnnonce.annuler();
+    this.annonce = e !== null;
+    if (e === null) return;
+    this._minuterieIA.annuler();
+    this._minuterieAnnonce.lancer(dureeAnnonce(e, this.moi), () => this._acquitterEchange());
+  }
+
+  /** Once per screen, and only once nothing else is being shown to the player. */
+  private _feter(): void {
+    if (this._victoireFetee || this.annonce || this.verdictEnAttente) return;
+    if (!joueurLocal(this.p, this.moi).aGagne) return;
+    this._victoireFetee = true;
+    this.confettis = true;
+    this._minuterieConfettis.lancer(DUREE_CONFETTIS, () => {
+      if (this._vivant) this._changer(() => (this.confettis = false));
+    });
+  }
+}
