@@ -284,6 +284,13 @@ export class T {
     return tr('Retour', 'Back');
   }
 
+  static banqueTropPetite(sujet: string, n: number): string {
+    return tr(
+      `Pas assez de questions en ${sujet} pour cette partie (il en faut ${n}). Choisis moins de joueurs ou de questions.`,
+      `Not enough ${sujet} questions for this game (it needs ${n}). Choose fewer players or questions.`,
+    );
+  }
+
   // Online screen: the join form, the rejoin card and the room.
 
   static get enLigneTitre(): string {

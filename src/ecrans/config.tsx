@@ -2,6 +2,7 @@ import { ArrowLeft, Eye, Lock, Play, Star } from 'lucide-react';
 import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
 import { L, T } from '../i18n';
 import { maxCartesParType, maxQuestionsParJoueur, tailleRecommandee } from '../moteur/dimensions';
+import { BanqueInsuffisante } from '../moteur/banque';
 import { Partie } from '../moteur/moteur';
 import { useNavigation } from '../navigation';
 import { type EtatSujet, Progression, seuilDeblocage } from '../progression';
@@ -28,6 +29,7 @@ export function EcranConfig() {
   const [questionsParJoueur, setQuestionsParJoueur] = useState(2);
   const [tableOuverte, setTableOuverte] = useState(false);
   const [aleatoire, setAleatoire] = useState(false);
+  const [erreurLancement, setErreurLancement] = useState<string | null>(null);
   useRedessinAuRetour();
 
   const contenu = useRef<HTMLDivElement>(null);
@@ -46,16 +48,25 @@ export function EcranConfig() {
   };
   const _lancer = () => {
     const langue = L.en ? 'en' : 'fr';
-    const partie = Partie.creer(
-      nbJoueurs,
-      niveauChoisi,
-      sujetChoisi,
-      langue,
-      cartesParType,
-      questionsParJoueur,
-      tableOuverte,
-      aleatoire,
-    );
+    let partie: Partie;
+    try {
+      partie = Partie.creer(
+        nbJoueurs,
+        niveauChoisi,
+        sujetChoisi,
+        langue,
+        cartesParType,
+        questionsParJoueur,
+        tableOuverte,
+        aleatoire,
+      );
+    } catch (erreur) {
+      // The shipped bank always suffices; a short one must still not crash the screen.
+      if (!(erreur instanceof BanqueInsuffisante)) throw erreur;
+      setErreurLancement(T.banqueTropPetite(T.sujet(erreur.sujet).nom, erreur.necessaires));
+      return;
+    }
+    setErreurLancement(null);
     navigation.ouvrir(<EcranJeu partie={partie} />);
   };
 
@@ -130,6 +141,11 @@ export function EcranConfig() {
               </Section>
               <RecapMode tableOuverte={tableOuverte} aleatoire={aleatoire} />
               <p className="aide">{T.casesAide}</p>
+              {erreurLancement && (
+                <p className="erreur-lancement" role="alert">
+                  {erreurLancement}
+                </p>
+              )}
               <button type="button" className="bouton-plein bouton-large" onClick={_lancer}>
                 <Play size={18} aria-hidden />
                 {T.lancerPartie}
