@@ -118,8 +118,10 @@ export class CoupTypeEchange extends Coup {
   }
 }
 
-export class CoupCarteAdverse extends Coup {
-  static readonly passe = new CoupCarteAdverse(true, -1);
+/** An option B pick: pass, or the index of a card; the body names the index by `cleIndex`. */
+abstract class CoupChoixDeCarte extends Coup {
+  protected abstract readonly chemin: CheminCoup;
+  protected abstract readonly cleIndex: string;
 
   constructor(
     readonly passer: boolean,
@@ -127,29 +129,28 @@ export class CoupCarteAdverse extends Coup {
   ) {
     super();
   }
-  appliquer(partie: Partie): boolean {
-    return partie.choisirCarteAdverse(this.index, { passer: this.passer });
-  }
   get requete(): Requete {
-    const corps: CorpsRequete = this.passer ? { skip: true } : { skip: false, other_card_index: this.index };
-    return { chemin: CheminCoup.carteAdverse, corps };
+    const corps: CorpsRequete = this.passer ? { skip: true } : { skip: false, [this.cleIndex]: this.index };
+    return { chemin: this.chemin, corps };
   }
 }
 
-export class CoupMaCarte extends Coup {
-  static readonly passe = new CoupMaCarte(true, -1);
+export class CoupCarteAdverse extends CoupChoixDeCarte {
+  static readonly passe = new CoupCarteAdverse(true, -1);
+  protected readonly chemin = CheminCoup.carteAdverse;
+  protected readonly cleIndex = 'other_card_index';
 
-  constructor(
-    readonly passer: boolean,
-    readonly index: number = -1,
-  ) {
-    super();
+  appliquer(partie: Partie): boolean {
+    return partie.choisirCarteAdverse(this.index, { passer: this.passer });
   }
+}
+
+export class CoupMaCarte extends CoupChoixDeCarte {
+  static readonly passe = new CoupMaCarte(true, -1);
+  protected readonly chemin = CheminCoup.maCarte;
+  protected readonly cleIndex = 'my_card_index';
+
   appliquer(partie: Partie): boolean {
     return partie.choisirMaCarte(this.index, { passer: this.passer });
-  }
-  get requete(): Requete {
-    const corps: CorpsRequete = this.passer ? { skip: true } : { skip: false, my_card_index: this.index };
-    return { chemin: CheminCoup.maCarte, corps };
   }
 }
