@@ -1,0 +1,793 @@
+import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
+import {
+  ArrowLeftRight,
+  ArrowRight,
+  ArrowUpDown,
+  Ban,
+  CircleQuestionMark,
+  Frown,
+  Layers,
+  Lightbulb,
+  type LucideIcon,
+  Search,
+  Swords,
+  Table2,
+  Trophy,
+  Zap,
+} from 'lucide-react';
+import { T } from '../i18n';
+import {
+  type Coup,
+  CoupCarteAdverse,
+  CoupEchangerRessource,
+  CoupMaCarte,
+  CoupOptionB,
+  CoupPoserQuestion,
+  CoupRepondre,
+  CoupTypeEchange,
+} from '../moteur/coups';
+import {
+  CarteObjet,
+  CarteTexte,
+  type Famille,
+  type Joueur,
+  PhaseRencontre,
+  type Rencontre,
+  TypeEchange,
+} from '../moteur/modeles';
+import type { Partie } from '../moteur/moteur';
+import { Ancre, PorteeTuto } from '../tutoriel/ancres';
+import { Palette, Panneau, TitreSection } from '../theme';
+import { borner, CarteTexteVue, hauteurPourTexte, LigneAjustee, useTaille } from '../vues/cartes';
+import { JetonJoueur } from '../vues/plateau';
+import { GrilleTexteRemplie, RangeeObjetsRemplie } from '../vues/remplissage';
+import { VueTableOuverte } from '../vues/table_ouverte';
+import './rencontre.css';
+
+// ------------------------------------------------------------------ what the view shows
+
+/** The three views of the view bar, in their order. */
+export const VueOnglet = { action: 'action', mesCartes: 'mesCartes', table: 'table' } as const;
+export type VueOnglet = (typeof VueOnglet)[keyof typeof VueOnglet];
+
+/** The view's own state: the two picks of the resource exchange and the chosen view. */
+export interface EtatRencontre {
+  phase: PhaseRencontre | null;
+  indexSaCarte: number | null;
+  indexMaCarte: number | null;
+  vue: VueOnglet;
+}
+
+export const etatInitial = (phase: PhaseRencontre | null): EtatRencontre => ({
+  phase,
+  indexSaCarte: null,
+  indexMaCarte: null,
+  vue: VueOnglet.action,
+});
+
+/** The state to draw `phase` with: a new phase brings back the action view with no pick. */
+export function etatPourPhase(etat: EtatRencontre, phase: PhaseRencontre | null): EtatRencontre {
+  return etat.phase === phase ? etat : etatInitial(phase);
+}
+
+export type Corps =
+  | 'table'
+  | 'mesCartes'
+  | 'verdict'
+  | 'options'
+  | 'mesReponses'
+  | 'attenteReponse'
+  | 'echangeRessources'
+  | 'choixType'
+  | 'echangeCartes';
+
+/** The body under the duel, for the view chosen and whether a verdict waits. */
+export function corpsDe(r: Rencontre, moi: number, vue: VueOnglet, verdict: boolean): Corps {
+  if (vue === VueOnglet.table) return 'table';
+  if (vue === VueOnglet.mesCartes) return 'mesCartes';
+  if (verdict) return 'verdict';
+  switch (r.phase) {
+    case PhaseRencontre.choixAttaquant:
+      return 'options';
+    case PhaseRencontre.reponseDefenseur:
+      return r.acteur === moi ? 'mesReponses' : 'attenteReponse';
+    case PhaseRencontre.echangeRessource:
+      return 'echangeRessources';
+    case PhaseRencontre.choixTypeEchange:
+      return 'choixType';
+    default:
+      return 'echangeCartes';
+  }
+}
+
+/** The instruction line: emphasised when the local player must act. */
+export function consigneDe(r: Rencontre, moi: number, vue: VueOnglet): { texte: string; actif: boolean } {
+  const actif = r.acteur === moi;
+  if (vue === VueOnglet.mesCartes) return { texte: T.consigneMesCartes, actif };
+  if (vue === VueOnglet.table) return { texte: T.consigneTable, actif };
+  if (actif) {
+    const textes: Record<PhaseRencontre, string> = {
+      choixAttaquant: T.consigneChoixAttaquant,
+      reponseDefenseur: T.consigneReponds,
+      echangeRessource: T.consigneEchange,
+      choixTypeEchange: T.consigneTypeEchange,
+      choixCarteAdverse: T.consigneCarteAdverse,
+      choixMaCarte: T.consigneMaCarte,
+    };
+    return { texte: textes[r.phase], actif };
+  }
+  switch (r.phase) {
+    case PhaseRencontre.choixAttaquant:
+      return { texte: T.consigneIlChoisit(r.attaquant), actif };
+    case PhaseRencontre.reponseDefenseur:
+      return { texte: T.consigneIlCherche(r.defenseur), actif };
+    case PhaseRencontre.echangeRessource:
+      return { texte: T.consigneIlEchange(r.acteur), actif };
+    default:
+      return { texte: T.consigneIlJoue(r.attaquant), actif };
+  }
+}
+
+/** An action button; `coup` is null while it cannot be pressed. */
+export interface BoutonAction {
+  texte: string;
+  coup: Coup | null;
+  plein: boolean;
+  icone: LucideIcon | null;
+}
+
+/** The action buttons: only for the player who acts, on the action view. */
+export function boutonsDe(r: Rencontre, moi: number, etat: EtatRencontre): BoutonAction[] {
+  if (r.acteur !== moi || etat.vue !== VueOnglet.action) return [];
+  const rien = (coup: Coup): BoutonAction => ({ texte: T.neRienEchanger, coup, plein: false, icone: null });
+  switch (r.phase) {
+    case PhaseRencontre.reponseDefenseur:
+      return [{ texte: T.pasLaReponse, coup: CoupRepondre.refus, plein: false, icone: Ban }];
+    case PhaseRencontre.echangeRessource: {
+      const { indexMaCarte: ma, indexSaCarte: sa } = etat;
+      const coup = ma !== null && sa !== null ? new CoupEchangerRessource(false, ma, sa) : null;
+      return [
+        { texte: T.echanger, coup, plein: true, icone: ArrowLeftRight },
+        rien(CoupEchangerRessource.passe),
+      ];
+    }
+    case PhaseRencontre.choixCarteAdverse:
+      return [rien(CoupCarteAdverse.passe)];
+    case PhaseRencontre.choixMaCarte:
+      return [rien(CoupMaCarte.passe)];
+    default:
+      return [];
+  }
+}
+
+/** The verdict after the reply, for the local player: its tone, title and what follows. */
+export function verdictDe(r: Rencontre, moi: number): { bon: boolean; titre: string; suite: string } {
+  const moiDefenseur = r.defenseur === moi;
+  const juste = r.reponse?.correcte === true;
+  let titre: string;
+  if (r.reponse?.refus) titre = moiDefenseur ? T.verdictRefusMoi : T.verdictRefusLui;
+  else if (juste) titre = moiDefenseur ? T.verdictJusteMoi : T.verdictJusteLui;
+  else titre = moiDefenseur ? T.verdictFauxMoi : T.verdictFauxLui;
+  return {
+    bon: juste === moiDefenseur,
+    titre,
+    suite: r.acteur === moi ? T.verdictSuiteMoi : T.verdictSuiteLui,
+  };
+}
+
+// ------------------------------------------------------------------ layout arithmetic
+
+/** Height of the resources at stake: 17 % of the panel, within 76 … 124. */
+export const hauteurRessourcesEnJeu = (hauteurPanneau: number) => borner(hauteurPanneau * 0.17, 76, 124);
+
+/** Widths of the duel's question card and answer card for a panel `largeur` wide. */
+export const largeursDuel = (largeur: number) => ({
+  question: Math.max(0, (largeur - 36) * 0.55),
+  reponse: Math.max(0, (largeur - 36) * 0.45),
+});
+
+/** Sizes in the verdict for a body `hauteur` high. */
+export const taillesVerdict = (hauteur: number) => ({
+  icone: borner(hauteur * 0.34, 56, 168),
+  titre: borner(hauteur * 0.085, 22, 40),
+  texte: borner(hauteur * 0.05, 14, 22),
+});
+
+/** Sizes in an option B kind tile `hauteur` high. */
+export const taillesTuile = (hauteur: number) => ({
+  icone: borner(hauteur * 0.26, 46, 132),
+  texte: borner(hauteur * 0.062, 17, 32),
+});
+
+/** The view bar turns compact when each button would get less than 108. */
+export const ongletsCompacts = (largeur: number, nombre: number) => (largeur - 8) / nombre < 108;
+
+/** Answers go in two columns when there are more than three. */
+export const colonnesReponses = (n: number) => (n > 3 ? 2 : 1);
+
+/** Height shares of the own-cards view: the top band, the questions, the answers. */
+export const partsMesCartes = (questions: number, reponses: number) => ({
+  haut: 3,
+  questions: borner(questions, 1, 99),
+  reponses: borner(Math.ceil(reponses / 2), 1, 99),
+});
+
+// ------------------------------------------------------------------ pieces
+
+const cachees = (cartes: readonly CarteTexte[]) => cartes.map(() => CarteTexte.cachee);
+const objetsCaches = (cartes: readonly CarteObjet[]) => cartes.map(() => CarteObjet.cachee);
+
+/**
+ * The defender's cards of the option B kind. An online state may hide them in the defender's
+ * hand and carry them in the meeting's revealed cards instead.
+ */
+export function cartesDuDefenseur(defenseur: Joueur, r: Rencontre): CarteTexte[] {
+  const siennes = r.typeEchange === TypeEchange.question ? defenseur.questions : defenseur.reponses;
+  const masquees = siennes.some((c) => c.cachee);
+  return masquees && r.cartesDevoilees.length === siennes.length ? r.cartesDevoilees : siennes;
+}
+
+function Bloc({
+  titre,
+  indice,
+  children,
+  style,
+}: {
+  titre: string;
+  indice?: string | null;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <div className="rencontre-bloc" style={style}>
+      <TitreSection texte={titre} />
+      {indice && <LigneAjustee className="rencontre-indice">{indice}</LigneAjustee>}
+      <div className="rencontre-bloc-contenu">{children}</div>
+    </div>
+  );
+}
+
+function Entete({ r }: { r: Rencontre }) {
+  return (
+    <div className="rencontre-entete">
+      <span className="rencontre-mot">{T.rencontre}</span>
+      <span className="rencontre-jetons" aria-label={`${T.j(r.attaquant)} — ${T.j(r.defenseur)}`}>
+        <JetonJoueur id={r.attaquant} taille={24} style={{ boxShadow: `0 0 0 2.5px ${Palette.accent}` }} />
+        <Swords size={16} color={Palette.gris} aria-hidden />
+        <JetonJoueur id={r.defenseur} taille={24} style={{ opacity: 0.85 }} />
+      </span>
+    </div>
+  );
+}
+
+function RessourcesEnJeu({ r, hauteur }: { r: Rencontre; hauteur: number }) {
+  const proprietaire = r.proprietaireDevoile ?? r.defenseur;
+  return (
+    <div className="rencontre-en-jeu" style={{ height: hauteur }}>
+      <Bloc titre={T.ressourcesDe(proprietaire)}>
+        <RangeeObjetsRemplie cartes={r.ressourcesDevoilees} famille="ressource" largeurMax={128} />
+      </Bloc>
+    </div>
+  );
+}
+
+function Duel({ r, largeur }: { r: Rencontre; largeur: number }) {
+  const { question: lq, reponse: b } = largeursDuel(largeur);
+  const q = r.question as CarteTexte;
+  const carte = r.reponse?.carte ?? null;
+  const textes = carte ? [q.texte, carte.texte] : [q.texte];
+  const cle = textes.join('\n');
+  // Both cards take the height of the taller text at the narrower width.
+  const h = useMemo(() => hauteurPourTexte(cle.split('\n'), b), [cle, b]);
+  let droite: ReactNode;
+  if (!r.reponse) {
+    droite = (
+      <div className="rencontre-dos" style={{ width: b, height: h }}>
+        <Search size={22} aria-hidden />
+        <span>{T.cherche(r.defenseur)}</span>
+      </div>
+    );
+  } else if (r.reponse.refus || !carte) {
+    droite = (
+      <div className="rencontre-verdict-court" style={{ width: b, height: h }}>
+        <strong>{T.pasDeReponse}</strong>
+        <span>{T.refuse(r.defenseur)}</span>
+      </div>
+    );
+  } else {
+    droite = (
+      <CarteTexteVue
+        carte={carte}
+        famille="reponse"
+        largeur={b}
+        hauteur={h}
+        correcte={r.reponse.correcte}
+        fausse={!r.reponse.correcte}
+        etiquette={r.reponse.correcte ? T.correcte : T.fausse}
+      />
+    );
+  }
+  return PorteeTuto.ancre(
+    Ancre.duel,
+    <div className="rencontre-duel">
+      <CarteTexteVue
+        carte={q}
+        famille="question"
+        largeur={lq}
+        hauteur={h}
+        etiquette={T.questionDe(r.attaquant)}
+      />
+      <ArrowRight className="rencontre-duel-fleche" size={20} aria-hidden />
+      {droite}
+    </div>,
+  );
+}
+
+function Option({
+  lettre,
+  famille,
+  titre,
+  detail,
+  children,
+  etiree,
+}: {
+  lettre: string;
+  famille: Famille;
+  titre: string;
+  detail: string;
+  children: ReactNode;
+  etiree: boolean;
+}) {
+  const f = Palette.famille(famille);
+  return (
+    <div
+      className={etiree ? 'rencontre-option etiree' : 'rencontre-option'}
+      style={{ background: f.fond, borderColor: f.trait }}
+    >
+      <div className="rencontre-option-entete">
+        <span className="rencontre-option-lettre" style={{ background: f.encre }}>
+          {lettre}
+        </span>
+        <span className="rencontre-option-textes">
+          <strong style={{ color: f.encre }}>{titre}</strong>
+          <span>{detail}</span>
+        </span>
+      </div>
+      <div className="rencontre-option-contenu">{children}</div>
+    </div>
+  );
+}
+
+interface ProprietesCorps {
+  partie: Partie;
+  r: Rencontre;
+  moi: number;
+  jouer: (coup: Coup) => void;
+}
+
+function Options({ partie, r, moi, jouer }: ProprietesCorps) {
+  const agit = r.acteur === moi;
+  const questions = partie.joueurs[r.attaquant].questions;
+  return (
+    <div className="rencontre-options">
+      {PorteeTuto.ancre(
+        Ancre.optionA,
+        <div className="rencontre-zone etiree">
+          <Option lettre="A" famille="question" titre={T.optionATitre} detail={T.optionADetail} etiree>
+            <GrilleTexteRemplie
+              cartes={agit ? questions : cachees(questions)}
+              famille="question"
+              colonnes={1}
+              grande
+              auToucher={agit ? (i) => jouer(new CoupPoserQuestion(i)) : undefined}
+            />
+          </Option>
+        </div>,
+      )}
+      {PorteeTuto.ancre(
+        Ancre.optionB,
+        <div className="rencontre-zone">
+          <Option lettre="B" famille="reponse" titre={T.optionBTitre} detail={T.optionBDetail} etiree={false}>
+            <button
+              type="button"
+              className="bouton-contour rencontre-voir"
+              disabled={!agit}
+              onClick={() => jouer(new CoupOptionB())}
+            >
+              <ArrowLeftRight size={18} aria-hidden />
+              {T.voirSesCartes}
+            </button>
+          </Option>
+        </div>,
+      )}
+    </div>
+  );
+}
+
+function MesReponses({ partie, r, jouer }: ProprietesCorps) {
+  const reponses = partie.joueurs[r.defenseur].reponses;
+  return (
+    <Bloc titre={T.mesReponses} indice={T.toucheLaBonne} style={{ flex: 1 }}>
+      <GrilleTexteRemplie
+        cartes={reponses}
+        famille="reponse"
+        colonnes={colonnesReponses(reponses.length)}
+        grande
+        auToucher={(i) => jouer(new CoupRepondre(false, i))}
+      />
+    </Bloc>
+  );
+}
+
+function EchangeRessources({
+  partie,
+  r,
+  moi,
+  etat,
+  changer,
+}: ProprietesCorps & { etat: EtatRencontre; changer: (e: Partial<EtatRencontre>) => void }) {
+  const agit = r.acteur === moi;
+  const miennes = partie.joueurs[r.acteur].ressources;
+  return (
+    <div className="rencontre-echange">
+      {PorteeTuto.ancre(
+        Ancre.sesCartes,
+        <div className="rencontre-zone etiree">
+          <Bloc
+            titre={T.ressourcesDe(r.proprietaireDevoile ?? r.defenseur)}
+            indice={agit ? T.celleQueTuPrends : null}
+          >
+            <div className="rencontre-rangee">
+              <RangeeObjetsRemplie
+                cartes={r.ressourcesDevoilees}
+                famille="ressource"
+                largeurMax={128}
+                selection={etat.indexSaCarte}
+                auToucher={agit ? (i) => changer({ indexSaCarte: i }) : undefined}
+              />
+            </div>
+          </Bloc>
+        </div>,
+      )}
+      <ArrowUpDown className="rencontre-echange-icone" size={20} aria-hidden />
+      {PorteeTuto.ancre(
+        Ancre.mesCartes,
+        <div className="rencontre-zone etiree">
+          <Bloc
+            titre={agit ? T.mesRessources : T.ressourcesDe(r.acteur)}
+            indice={agit ? T.celleQueTuDonnes : null}
+          >
+            <div className="rencontre-rangee">
+              <RangeeObjetsRemplie
+                cartes={agit ? miennes : objetsCaches(miennes)}
+                famille="cible"
+                largeurMax={128}
+                selection={etat.indexMaCarte}
+                auToucher={agit ? (i) => changer({ indexMaCarte: i }) : undefined}
+              />
+            </div>
+          </Bloc>
+        </div>,
+      )}
+    </div>
+  );
+}
+
+function Tuile({
+  famille,
+  icone: Icone,
+  texte,
+  hauteur,
+  onClick,
+  disabled,
+}: {
+  famille: Famille;
+  icone: LucideIcon;
+  texte: string;
+  hauteur: number;
+  onClick: () => void;
+  disabled: boolean;
+}) {
+  const f = Palette.famille(famille);
+  const tailles = taillesTuile(hauteur);
+  return (
+    <button
+      type="button"
+      className="rencontre-tuile"
+      style={{ background: f.fond, borderColor: f.trait, color: f.encre }}
+      onClick={onClick}
+      disabled={disabled}
+    >
+      <Icone size={tailles.icone} strokeWidth={1.8} aria-hidden />
+      <span style={{ fontSize: tailles.texte }}>{texte}</span>
+    </button>
+  );
+}
+
+function ChoixType({ r, moi, jouer }: ProprietesCorps) {
+  const [ref, { h }] = useTaille<HTMLDivElement>();
+  const bloque = r.acteur !== moi;
+  return (
+    <div ref={ref} className="rencontre-types-cadre">
+      {PorteeTuto.ancre(
+        Ancre.typesEchange,
+        <div className="rencontre-types">
+          <Tuile
+            famille="question"
+            icone={CircleQuestionMark}
+            texte={T.sesQuestions}
+            hauteur={h}
+            disabled={bloque}
+            onClick={() => jouer(new CoupTypeEchange(TypeEchange.question))}
+          />
+          <Tuile
+            famille="reponse"
+            icone={Lightbulb}
+            texte={T.sesReponses}
+            hauteur={h}
+            disabled={bloque}
+            onClick={() => jouer(new CoupTypeEchange(TypeEchange.answer))}
+          />
+        </div>,
+      )}
+    </div>
+  );
+}
+
+function EchangeCartes({ partie, r, moi, jouer }: ProprietesCorps) {
+  const agit = r.acteur === moi;
+  const prise = r.phase === PhaseRencontre.choixCarteAdverse;
+  const questions = r.typeEchange === TypeEchange.question;
+  const famille: Famille = questions ? 'question' : 'reponse';
+  const siennes = cartesDuDefenseur(partie.joueurs[r.defenseur], r);
+  const attaquant = partie.joueurs[r.attaquant];
+  const miennes = questions ? attaquant.questions : attaquant.reponses;
+  const colonnes = (n: number) => (questions ? 1 : colonnesReponses(n));
+  return (
+    <div className="rencontre-echange">
+      {PorteeTuto.ancre(
+        Ancre.sesCartes,
+        <div className="rencontre-zone" style={{ flex: `${prise ? 3 : 2} 1 0` }}>
+          <Bloc
+            titre={T.cartesDe(r.defenseur)}
+            indice={agit ? (prise ? T.toucheAPrendre : T.tuPrendsCelleCi) : null}
+          >
+            <GrilleTexteRemplie
+              cartes={siennes}
+              famille={famille}
+              colonnes={colonnes(siennes.length)}
+              grande
+              selection={prise ? null : r.indexCarteAdverse}
+              auToucher={prise && agit ? (i) => jouer(new CoupCarteAdverse(false, i)) : undefined}
+            />
+          </Bloc>
+        </div>,
+      )}
+      {PorteeTuto.ancre(
+        Ancre.mesCartes,
+        <div className="rencontre-zone" style={{ flex: `${prise ? 2 : 3} 1 0` }}>
+          <Bloc
+            titre={agit ? T.mesCartes : T.cartesDe(r.attaquant)}
+            indice={agit && !prise ? T.toucheADonner : null}
+          >
+            <GrilleTexteRemplie
+              cartes={agit ? miennes : cachees(miennes)}
+              famille={famille}
+              colonnes={colonnes(miennes.length)}
+              grande
+              auToucher={!prise && agit ? (i) => jouer(new CoupMaCarte(false, i)) : undefined}
+            />
+          </Bloc>
+        </div>,
+      )}
+    </div>
+  );
+}
+
+function PanneauVerdict({ r, moi }: { r: Rencontre; moi: number }) {
+  const [ref, { h }] = useTaille<HTMLDivElement>();
+  const v = verdictDe(r, moi);
+  const tailles = taillesVerdict(h);
+  const Icone = v.bon ? Trophy : Frown;
+  return (
+    <div ref={ref} className={v.bon ? 'rencontre-verdict bon' : 'rencontre-verdict mauvais'} role="status">
+      {h > 0 && (
+        <>
+          <Icone size={tailles.icone} strokeWidth={1.7} aria-hidden />
+          <strong style={{ fontSize: tailles.titre }}>{v.titre}</strong>
+          <span style={{ fontSize: tailles.texte }}>{v.suite}</span>
+        </>
+      )}
+    </div>
+  );
+}
+
+function MesCartes({ partie, moi }: { partie: Partie; moi: number }) {
+  const j = partie.joueurs[moi];
+  const tenues = new Set(j.ressources.map((c) => c.id));
+  const vues = new Set(partie.aleatoire ? j.idsDevoiles : []);
+  const parts = partsMesCartes(j.questions.length, j.reponses.length);
+  return (
+    <div className="rencontre-mes-cartes">
+      <div className="rencontre-mes-cartes-haut" style={{ flex: `${parts.haut} 1 0` }}>
+        <Bloc titre={T.mesCibles}>
+          <RangeeObjetsRemplie cartes={j.cibles} famille="cible" largeurMax={86} cochees={tenues} />
+        </Bloc>
+        <Bloc titre={T.mesRessources}>
+          <RangeeObjetsRemplie cartes={j.ressources} famille="ressource" largeurMax={86} vues={vues} />
+        </Bloc>
+      </div>
+      <Bloc titre={T.mesQuestions} style={{ flex: `${parts.questions} 1 0` }}>
+        <GrilleTexteRemplie cartes={j.questions} famille="question" colonnes={1} />
+      </Bloc>
+      <Bloc titre={T.mesReponses} style={{ flex: `${parts.reponses} 1 0` }}>
+        <GrilleTexteRemplie cartes={j.reponses} famille="reponse" colonnes={2} />
+      </Bloc>
+    </div>
+  );
+}
+
+const ONGLETS: Readonly<Record<VueOnglet, { icone: LucideIcon; texte: () => string }>> = {
+  action: { icone: Zap, texte: () => T.ongletAction },
+  mesCartes: { icone: Layers, texte: () => T.mesCartes },
+  table: { icone: Table2, texte: () => T.ongletTable },
+};
+
+function Onglets({
+  vues,
+  vue,
+  choisir,
+}: {
+  vues: readonly VueOnglet[];
+  vue: VueOnglet;
+  choisir: (v: VueOnglet) => void;
+}) {
+  const [ref, { l }] = useTaille<HTMLDivElement>();
+  const compact = l > 0 && ongletsCompacts(l, vues.length);
+  return (
+    <div ref={ref} className={compact ? 'rencontre-onglets compact' : 'rencontre-onglets'}>
+      {vues.map((v) => {
+        const { icone: Icone, texte } = ONGLETS[v];
+        return (
+          <button
+            key={v}
+            type="button"
+            className={v === vue ? 'rencontre-onglet choisi' : 'rencontre-onglet'}
+            aria-pressed={v === vue}
+            onClick={() => choisir(v)}
+          >
+            <Icone size={compact ? 14 : 16} aria-hidden />
+            {texte()}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+// ------------------------------------------------------------------ the view
+
+/**
+ * The meeting, for its two players: who meets whom, the resources at stake, the question duel,
+ * and the body of the current phase. Every choice becomes a move handed to `jouer`; once the
+ * defender has replied, the verdict waits for `auContinuer`.
+ */
+export function VueRencontre({
+  partie,
+  moi,
+  verdictEnAttente,
+  auContinuer,
+  jouer,
+}: {
+  partie: Partie;
+  moi: number;
+  verdictEnAttente: boolean;
+  auContinuer: () => void;
+  jouer: (coup: Coup) => void;
+}) {
+  const r = partie.rencontre;
+  if (!r) return null;
+  return (
+    <RencontreOuverte
+      partie={partie}
+      r={r}
+      moi={moi}
+      verdictEnAttente={verdictEnAttente}
+      auContinuer={auContinuer}
+      jouer={jouer}
+    />
+  );
+}
+
+function RencontreOuverte({
+  partie,
+  r,
+  moi,
+  verdictEnAttente,
+  auContinuer,
+  jouer,
+}: {
+  partie: Partie;
+  r: Rencontre;
+  moi: number;
+  verdictEnAttente: boolean;
+  auContinuer: () => void;
+  jouer: (coup: Coup) => void;
+}) {
+  const [brut, setEtat] = useState(() => etatInitial(r.phase));
+  const [ref, { l: W, h: H }] = useTaille<HTMLDivElement>();
+  const etatCourant = etatPourPhase(brut, r.phase);
+  const etat =
+    etatCourant.vue === VueOnglet.table && !partie.tableOuverte
+      ? { ...etatCourant, vue: VueOnglet.action }
+      : etatCourant;
+  const changer = (e: Partial<EtatRencontre>) => setEtat({ ...etat, ...e });
+  const verdict = verdictEnAttente && r.reponse !== null;
+  const corps = corpsDe(r, moi, etat.vue, verdict);
+  const consigne = consigneDe(r, moi, etat.vue);
+  const boutons = boutonsDe(r, moi, etat);
+  const vues: VueOnglet[] = partie.tableOuverte
+    ? [VueOnglet.action, VueOnglet.mesCartes, VueOnglet.table]
+    : [VueOnglet.action, VueOnglet.mesCartes];
+  const proprietes: ProprietesCorps = { partie, r, moi, jouer };
+  const corpsVue: Record<Corps, () => ReactNode> = {
+    table: () => <VueTableOuverte partie={partie} moi={moi} nu />,
+    mesCartes: () => <MesCartes partie={partie} moi={moi} />,
+    verdict: () => <PanneauVerdict r={r} moi={moi} />,
+    options: () => <Options {...proprietes} />,
+    mesReponses: () => <MesReponses {...proprietes} />,
+    attenteReponse: () => <p className="rencontre-attente">{T.attenteReponse}</p>,
+    echangeRessources: () => <EchangeRessources {...proprietes} etat={etat} changer={changer} />,
+    choixType: () => <ChoixType {...proprietes} />,
+    echangeCartes: () => <EchangeCartes {...proprietes} />,
+  };
+  return (
+    <div className="rencontre" role="dialog" aria-modal="true" aria-label={T.rencontre}>
+      <Panneau marge={10} className="rencontre-panneau">
+        <div ref={ref} className="rencontre-colonne">
+          {W > 0 && (
+            <>
+              <Entete r={r} />
+              {r.phase !== PhaseRencontre.echangeRessource && (
+                <RessourcesEnJeu r={r} hauteur={hauteurRessourcesEnJeu(H)} />
+              )}
+              {r.question && <Duel r={r} largeur={W} />}
+              <div className="rencontre-corps">{corpsVue[corps]()}</div>
+              {!verdict && (
+                <p className={consigne.actif ? 'rencontre-consigne actif' : 'rencontre-consigne'}>
+                  {consigne.texte}
+                </p>
+              )}
+              {verdict ? (
+                <button type="button" className="bouton-plein rencontre-continuer" onClick={auContinuer}>
+                  {T.continuer}
+                  <ArrowRight size={18} aria-hidden />
+                </button>
+              ) : (
+                boutons.length > 0 &&
+                PorteeTuto.ancre(
+                  Ancre.actions,
+                  <div className="rencontre-boutons">
+                    {boutons.map(({ texte, coup, plein, icone: Icone }) => (
+                      <button
+                        key={texte}
+                        type="button"
+                        className={plein ? 'bouton-plein' : 'bouton-contour'}
+                        disabled={coup === null}
+                        onClick={() => coup && jouer(coup)}
+                      >
+                        {Icone && <Icone size={18} aria-hidden />}
+                        {texte}
+                      </button>
+                    ))}
+                  </div>,
+                )
+              )}
+              <Onglets vues={vues} vue={etat.vue} choisir={(vue) => changer({ vue })} />
+            </>
+          )}
+        </div>
+      </Panneau>
+    </div>
+  );
+}
