@@ -42,17 +42,13 @@ export class CaseTresor {
 export const ID_CACHE = 'hidden';
 export const TEXTE_CACHE = '?';
 
-/** A target or resource card: an everyday object. */
-export class CarteObjet {
-  /** The one placeholder for an object card the viewer may not see. */
-  static readonly cachee = new CarteObjet(ID_CACHE, TEXTE_CACHE, true);
-
+/** What object and text cards share: an id, the hidden flag, and equality on both. */
+abstract class CarteIdentifiee {
   readonly cachee: boolean;
 
   constructor(
     readonly id: string,
-    readonly nom: string,
-    cachee: Drapeau<'cachee'> = false,
+    cachee: Drapeau<'cachee'>,
   ) {
     this.cachee = drapeau(cachee, 'cachee');
   }
@@ -61,39 +57,43 @@ export class CarteObjet {
     return `${this.cachee ? 1 : 0}:${this.id}`;
   }
 
-  egale(autre: CarteObjet | null | undefined): boolean {
+  egale(autre: CarteIdentifiee | null | undefined): boolean {
     return autre != null && autre.id === this.id && autre.cachee === this.cachee;
   }
+}
 
-  toString(): string {
+/** A target or resource card: an everyday object. */
+export class CarteObjet extends CarteIdentifiee {
+  /** The one placeholder for an object card the viewer may not see. */
+  static readonly cachee = new CarteObjet(ID_CACHE, TEXTE_CACHE, true);
+
+  constructor(
+    id: string,
+    readonly nom: string,
+    cachee: Drapeau<'cachee'> = false,
+  ) {
+    super(id, cachee);
+  }
+
+  override toString(): string {
     return this.nom;
   }
 }
 
 /** A question card or an answer card; a question and its answer share one id. */
-export class CarteTexte {
+export class CarteTexte extends CarteIdentifiee {
   /** The one placeholder for a text card the viewer may not see. */
   static readonly cachee = new CarteTexte(ID_CACHE, TEXTE_CACHE, true);
 
-  readonly cachee: boolean;
-
   constructor(
-    readonly id: string,
+    id: string,
     readonly texte: string,
     cachee: Drapeau<'cachee'> = false,
   ) {
-    this.cachee = drapeau(cachee, 'cachee');
+    super(id, cachee);
   }
 
-  get cle(): string {
-    return `${this.cachee ? 1 : 0}:${this.id}`;
-  }
-
-  egale(autre: CarteTexte | null | undefined): boolean {
-    return autre != null && autre.id === this.id && autre.cachee === this.cachee;
-  }
-
-  toString(): string {
+  override toString(): string {
     return this.cachee ? TEXTE_CACHE : this.texte;
   }
 }
