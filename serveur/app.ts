@@ -6,6 +6,7 @@ import websocket from '@fastify/websocket';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   LogController,
 } from 'fastify';
@@ -75,18 +76,25 @@ function langueDe(requete: FastifyRequest, salons: Salons): LangueFil {
   return typeof navigateur === 'string' && navigateur.trim().toLowerCase().startsWith('en') ? 'en' : 'fr';
 }
 
-/** Which member a schema refusal is about; member names come from the schema, never from the client. */
-function champ(erreur: FastifyError): string {
+/** Which member a schema refusal is about (its name comes from the schema, never from the client); null for the whole body. */
+function champ(erreur: FastifyError): string | null {
   const premiere = erreur.validation?.[0];
   const manquant = premiere?.params?.missingProperty;
   if (typeof manquant === 'string') return manquant;
   const chemin = premiere?.instancePath.replace(/^\//, '') ?? '';
-  return chemin !== '' ? chemin : (erreur.validationContext ?? 'body');
+  return chemin !== ''
+    ? chemin
+    : erreur.validationContext === 'body'
+      ? null
+      : (erreur.validationContext ?? null);
 }
 
 function refusDe(erreur: FastifyError): Refus {
   if (erreur instanceof Refus) return erreur;
-  if (erreur.validation) return new Refus(400, 'corpsInvalide', { champ: champ(erreur) });
+  if (erreur.validation) {
+    const nom = champ(erreur);
+    return nom === null ? new Refus(400, 'corpsPasObjet') : new Refus(400, 'corpsInvalide', { champ: nom });
+  }
   const statut = erreur.statusCode ?? 500;
   if (statut === 413) return new Refus(413, 'tropGros');
   if (statut === 415) return new Refus(415, 'typeContenu');
@@ -115,6 +123,13 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: TAILLE_MAX_CORPS,
     return503OnClosing: false,
+    // The router's own refusals would quote the URL, session id included.
+    frameworkErrors: (erreur, requete, reponse) => {
+      const statut = erreur.statusCode !== undefined && erreur.statusCode < 500 ? erreur.statusCode : 400;
+      (reponse as FastifyReply)
+        .code(statut)
+        .send({ detail: texte('adresseInvalide', langueDe(requete, salons)) });
+    },
     // Without this, {"pseudo": 5} would pass as "5" and a missing default would be invented.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
   });
@@ -232,32 +247,33 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     });
   }
 
-  app.get(
-    '/ws/:code/:session',
-    {
-      websocket: true,
-      schema: { params: SCHEMA_PARAMS_CANAL },
-      // Refused before the upgrade: an unknown room or session never gets a channel.
-      preHandler: (requete, _reponse, fini) => {
-        const { code, session } = requete.params as { code: string; session: string };
-        try {
-          salons.membre(code, session);
-          fini();
-        } catch (erreur) {
-          fini(erreur as Refus);
-        }
-      },
+  app.route({
+    method: 'GET',
+    url: '/ws/:code/:session',
+    schema: { params: SCHEMA_PARAMS_CANAL },
+    // Refused before the upgrade: an unknown room or session never gets a channel.
+    preHandler: (requete, _reponse, fini) => {
+      const { code, session } = requete.params as { code: string; session: string };
+      try {
+        salons.membre(code, session);
+        fini();
+      } catch (erreur) {
+        fini(erreur as Refus);
+      }
     },
-    (socket, requete) => {
+    handler: (requete, reponse) =>
+      reponse.code(426).send({ detail: texte('canalSeulement', langueDe(requete, salons)) }),
+    wsHandler: (socket, requete) => {
       const { code, session } = requete.params as { code: string; session: string };
       try {
         const { salon, membre } = salons.membre(code, session);
+        requete.log.info({ url: masquer(requete.url) }, 'canal ouvert');
         ouvrirCanal(socket, salon, membre, reglages, veilleur);
       } catch {
         socket.close(1008);
       }
     },
-  );
+  });
 
   return {
     app,

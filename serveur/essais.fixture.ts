@@ -30,6 +30,7 @@ export async function salonDeTrois(racine: string, sujet = 'capitales'): Promise
     await ClientJeu.rejoindre(racine, 'Cleo', sujet),
   ];
   const [meneur, b, c] = clients;
+  if (meneur.place.seat !== 0) throw new Error(`a ${sujet} room was still open: start from an empty one`);
   await meneur.admettre(b);
   await meneur.admettre(c);
   await Promise.all(clients.map((client) => client.etatOu((m) => m.room.seats.length === 3)));

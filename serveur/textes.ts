@@ -7,6 +7,15 @@ const TEXTES = {
     fr: 'Requete invalide : {champ}.',
     en: 'Invalid request: {champ}.',
   },
+  corpsPasObjet: {
+    fr: 'Le corps de la requete doit etre un objet JSON.',
+    en: 'The request body must be a JSON object.',
+  },
+  adresseInvalide: { fr: 'Adresse invalide.', en: 'Invalid address.' },
+  canalSeulement: {
+    fr: "Cette adresse n'accepte que les connexions WebSocket.",
+    en: 'This address only accepts WebSocket connections.',
+  },
   jsonInvalide: {
     fr: "Le corps de la requete n'est pas un JSON valide.",
     en: 'The request body is not valid JSON.',
