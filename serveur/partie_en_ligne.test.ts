@@ -57,6 +57,30 @@ async function essayerDesCoupsRefuses(clients: ClientJeu[], etat: EtatJeuFil, pa
   expect(empreinte(partie)).toBe(avant);
 }
 
+/** The public record of exchanges: one entry per real exchange, the same for everybody. */
+function suivreLesEchanges(partie: Partie) {
+  let dernier = partie.dernierEchange;
+  let nombre = 0;
+  return (etats: EtatJeuFil[]) => {
+    const e = partie.dernierEchange;
+    const nouveau = e !== dernier && e !== null && !e.rien;
+    dernier = e;
+    if (nouveau) nombre += 1;
+    for (const etat of etats) expect(etat.publicReveals).toEqual(etats[0].publicReveals);
+    expect(etats[0].publicReveals).toHaveLength(nombre);
+    if (!nouveau || e === null) return;
+    const attendu = e.surRessources
+      ? {
+          type: 'swap_resource',
+          actorId: e.acteur,
+          actorGave: { id: e.idDonne, country: e.donne },
+          actorReceived: { id: e.idPris, country: e.prend },
+        }
+      : { attackerId: e.acteur, attackerGave: { text: e.donne }, attackerReceived: { text: e.prend } };
+    expect(etats[0].publicReveals.at(-1)).toMatchObject(attendu);
+  };
+}
+
 describe('complete online games', () => {
   it.each(MODES)('$nom: every client gets one exact, filtered state per accepted move', async (mode) => {
     const clients = await salonDeTrois(racine);
@@ -67,6 +91,7 @@ describe('complete online games', () => {
     expect([partie.tableOuverte, partie.aleatoire]).toEqual([mode.open_table, mode.random_reveal]);
 
     let etats = await recevoirEtVerifier(clients, partie);
+    const echanges = suivreLesEchanges(partie);
     const hasard = new Hasard(7);
     let coups = 0;
     while (!estFinie(etats[0])) {
@@ -76,6 +101,7 @@ describe('complete online games', () => {
       expect(reponse).toEqual({ statut: 200, corps: {} });
       coups += 1;
       etats = await recevoirEtVerifier(clients, partie);
+      echanges(etats);
     }
     expect(partie.estTerminee).toBe(true);
     // A closed channel has delivered everything sent before it: nothing may be left over.

@@ -1,0 +1,164 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Banque, Hasard, Partie } from '../src/moteur';
+import { fichierDeTest } from '../src/moteur/banque.fixture';
+import type { EtatJeuFil } from '../src/reseau/protocole';
+import { VuePartie } from './vue_joueur';
+
+beforeAll(() => {
+  Banque.charger(fichierDeTest());
+});
+
+const partie = (tableOuverte: boolean, aleatoire = false) =>
+  Partie.creer(3, 1, 'capitales', 'fr', 2, 2, tableOuverte, aleatoire, { hasard: new Hasard(5) });
+const vue = (p: Partie, observateur: number) =>
+  JSON.parse(new VuePartie(p, []).pour(observateur)) as EtatJeuFil;
+const cles = (objet: object) => Object.keys(objet).sort();
+
+const CLES_ETAT = [
+  'activePlayerId',
+  'goldSpots',
+  'height',
+  'lang',
+  'level',
+  'log',
+  'openTable',
+  'pendingMeeting',
+  'pendingMove',
+  'players',
+  'publicReveals',
+  'qaDomain',
+  'randomReveal',
+  'turnsPlayed',
+  'width',
+  'winners',
+];
+const CLES_JOUEUR = [
+  'answers',
+  'gold',
+  'goodAnswers',
+  'hasWon',
+  'id',
+  'knownResources',
+  'moveDiscard',
+  'moveHand',
+  'position',
+  'questions',
+  'resources',
+  'revealedIds',
+  'score',
+  'speedBonus',
+  'targets',
+  'wonDuels',
+];
+const CLES_RENCONTRE = [
+  'actorId',
+  'attackerId',
+  'defenderId',
+  'defenderResponse',
+  'defenderSucceeded',
+  'phase',
+  'question',
+  'revealOwnerId',
+  'revealViewerId',
+  'revealedCards',
+  'revealedKind',
+  'revealedResources',
+  'swapKind',
+  'theirCardIndex',
+];
+
+describe('the state sent to one player', () => {
+  it('has every member, placeholders for what it may not see, and no gold value before a square opens', () => {
+    const p = partie(false);
+    p.tresors[0].ouverte = true;
+    const etat = vue(p, 1);
+    expect(cles(etat)).toEqual(CLES_ETAT);
+    for (const j of etat.players) expect(cles(j)).toEqual(CLES_JOUEUR);
+    const [autre, moi] = etat.players;
+    expect(autre.targets).toEqual([
+      { id: 'hidden', country: '?', hidden: true },
+      { id: 'hidden', country: '?', hidden: true },
+    ]);
+    expect(autre.questions.every((c) => c.hidden && c.text === '?')).toBe(true);
+    expect([autre.moveHand, autre.knownResources]).toEqual([[], {}]);
+    expect(moi.targets.map((c) => c.id)).toEqual(p.joueurs[1].cibles.map((c) => c.id));
+    expect(moi.moveHand.at(-1)).toEqual({ name: 'T', steps: null, teleport: true });
+    const [ouverte, ...fermees] = p.tresors;
+    expect(etat.goldSpots[0]).toEqual({ ...ouverte.emplacement, value: ouverte.valeur, opened: true });
+    expect(etat.goldSpots.slice(1).map((t) => t.value)).toEqual(fermees.map(() => 0));
+  });
+
+  it('describes a walk under way to everybody', () => {
+    const p = partie(true);
+    p.jouerCarte(1);
+    const d = vue(p, 2).pendingMove;
+    expect(d).toMatchObject({ playerId: 0, card: { name: '2', steps: 2 }, totalSteps: 2, stepsRemaining: 2 });
+    expect(d?.path).toEqual([{ x: p.joueurs[0].position.x, y: p.joueurs[0].position.y }]);
+    expect(d?.legalNext).toHaveLength(p.deplacement?.casesPossibles.length ?? -1);
+  });
+
+  it('names every meeting phase as the app reads it, with who is shown what', () => {
+    const p = partie(true);
+    p._demarrerRencontre(0, 1);
+    const phase = () => vue(p, 2).pendingMeeting;
+    expect(cles(phase() ?? {})).toEqual(CLES_RENCONTRE);
+    expect(phase()).toMatchObject({
+      phase: 'primary_action',
+      revealOwnerId: 1,
+      revealViewerId: 0,
+      actorId: 0,
+    });
+    p.poserQuestion(0);
+    expect(phase()).toMatchObject({
+      phase: 'answer_question',
+      actorId: 1,
+      question: { id: p.joueurs[0].questions[0].id },
+    });
+    const juste = p.joueurs[1].reponses.findIndex((c) => c.id === p.rencontre?.question?.id);
+    p.repondre(juste < 0, { indexReponse: juste });
+    expect(phase()).toMatchObject({
+      phase: 'post_question_exchange',
+      defenderSucceeded: juste >= 0,
+      defenderResponse: { kind: juste < 0 ? 'refused' : 'answered', wasCorrect: juste >= 0 },
+      revealOwnerId: juste >= 0 ? 0 : 1,
+      revealViewerId: juste >= 0 ? 1 : 0,
+    });
+    p.echangerRessource({ passer: true });
+
+    p._demarrerRencontre(0, 2);
+    p.choisirOptionB();
+    expect(phase()).toMatchObject({ phase: 'swap_choose_kind' });
+    p.choisirTypeEchange('answer');
+    expect(phase()).toMatchObject({ phase: 'swap_pick_theirs', swapKind: 'answer', revealedKind: 'answer' });
+    p.choisirCarteAdverse(1);
+    expect(phase()).toMatchObject({ phase: 'swap_choose_cards', theirCardIndex: 1 });
+  });
+
+  it("in memory games, shows the defender's cards of the chosen kind to the attacker alone", () => {
+    const p = partie(false);
+    p._demarrerRencontre(0, 1);
+    p.choisirOptionB();
+    p.choisirTypeEchange('question');
+    const [attaquant, defenseur, tiers] = [0, 1, 2].map((v) => vue(p, v));
+    const questionsDuDefenseur = p.joueurs[1].questions.map((c) => ({ id: c.id, text: c.texte }));
+    expect(attaquant.players[1].questions).toEqual(questionsDuDefenseur);
+    expect(attaquant.players[1].answers.every((c) => c.hidden)).toBe(true);
+    expect(attaquant.pendingMeeting?.revealedCards).toEqual(questionsDuDefenseur);
+    expect(defenseur.pendingMeeting?.revealedCards).toEqual(questionsDuDefenseur);
+    expect(defenseur.players[0].questions.every((c) => c.hidden)).toBe(true);
+    expect(tiers.players[1].questions.every((c) => c.hidden)).toBe(true);
+    expect(tiers.pendingMeeting?.revealedCards.every((c) => c.hidden)).toBe(true);
+  });
+
+  it("in memory games, leaves bystanders only what they already saw of a meeting's shown resources", () => {
+    const p = partie(false);
+    p._demarrerRencontre(2, 1);
+    p.rencontre = null;
+    p._demarrerRencontre(0, 1);
+    const montrees = p.joueurs[1].ressources.map((c) => ({ id: c.id, country: c.nom }));
+    expect(vue(p, 0).pendingMeeting?.revealedResources).toEqual(montrees);
+    expect(vue(p, 2).pendingMeeting?.revealedResources).toEqual(montrees);
+    p.joueurs[2].ressourcesVues.clear();
+    expect(vue(p, 2).pendingMeeting?.revealedResources.every((c) => c.hidden)).toBe(true);
+  });
+});
