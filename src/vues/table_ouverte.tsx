@@ -42,6 +42,22 @@ export function ressourcesMontrees(partie: Partie, proprietaire: number, moi: nu
     : owner.ressources.map(() => CarteObjet.cachee);
 }
 
+/**
+ * One hand's resource chips: each card as the viewer sees it, and whether it is one the viewer
+ * wants (a visible card of another player whose id is among the viewer's targets).
+ */
+export function pastillesRessources(
+  partie: Partie,
+  id: number,
+  moi: number,
+): { carte: CarteObjet; voulue: boolean }[] {
+  const voulues = new Set((partie.joueurs[moi]?.cibles ?? []).map((c) => c.id));
+  return ressourcesMontrees(partie, id, moi).map((carte) => ({
+    carte,
+    voulue: id !== moi && !carte.cachee && voulues.has(carte.id),
+  }));
+}
+
 function Cartes({
   cartes,
   famille,
@@ -85,7 +101,6 @@ function MainDUnJoueur({
 }) {
   const joueur = partie.joueurs[id];
   const sienne = id === moi;
-  const voulues = new Set((partie.joueurs[moi]?.cibles ?? []).map((c) => c.id));
   return (
     <section className="table-main" aria-label={T.j(id)}>
       <div className="table-main-entete">
@@ -96,14 +111,8 @@ function MainDUnJoueur({
       </div>
       <div className="table-sous-titre">{T.ressourcesDe(id)}</div>
       <div className="table-ressources">
-        {ressourcesMontrees(partie, id, moi).map((carte, i) => (
-          <PastilleObjet
-            key={i}
-            carte={carte}
-            famille="ressource"
-            cochee={!carte.cachee && !sienne && voulues.has(carte.id)}
-            largeurMax={largeur - 6}
-          />
+        {pastillesRessources(partie, id, moi).map(({ carte, voulue }, i) => (
+          <PastilleObjet key={i} carte={carte} famille="ressource" cochee={voulue} largeurMax={largeur - 6} />
         ))}
       </div>
       <div className="table-sous-titre">{T.questionsDe(id)}</div>
