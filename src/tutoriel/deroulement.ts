@@ -1,0 +1,176 @@
+/**
+ * Where the learner is in the script, and what the tutorial screen shows for it. Kept out of
+ * React so that the 250 ms check, the jump after option B and the three situations can be
+ * driven directly in tests.
+ */
+import { T } from '../i18n';
+import type { Partie } from '../moteur/moteur';
+import { Onglet } from '../ecrans/jeu_calculs';
+import { Ancre } from './ancres';
+import { _surLaVoieB, type Etape, etapes, Genre } from './etapes';
+
+export const Situation = {
+  /** The game screen shows a verdict or an exchange announcement: hands off, read it. */
+  lecture: 'lecture',
+  /** The closing panel. */
+  fin: 'fin',
+  /** Another player acts during an action step. */
+  attente: 'attente',
+  /** The current step, as written. */
+  etape: 'etape',
+} as const;
+export type Situation = (typeof Situation)[keyof typeof Situation];
+
+export const PERIODE_VERIFICATION = 250;
+export const NB_ETAPES = etapes.length;
+
+const APPRENANT = 0;
+const S15 = 14;
+const S18 = 17;
+const ONGLETS_MAIN: readonly Ancre[] = [Ancre.ressources, Ancre.questions, Ancre.reponses];
+/** What a learner who took option B at s15 must be able to touch to finish that swap. */
+const ZONES_OPTION_B: readonly Ancre[] = [
+  Ancre.typesEchange,
+  Ancre.sesCartes,
+  Ancre.mesCartes,
+  Ancre.actions,
+];
+
+export class DeroulementTuto {
+  private _index: number;
+  /** Seen taking option B during s15; never reset. */
+  optionBPrise = false;
+  private _ferme = false;
+  private _version = 0;
+  private readonly _ecouteurs = new Set<() => void>();
+
+  constructor(
+    readonly partie: Partie,
+    etapeDepart = 0,
+  ) {
+    this._index = etapeDepart;
+  }
+
+  // ---------------------------------------------------------------- observing (useSyncExternalStore)
+
+  subscribe = (ecouteur: () => void): (() => void) => {
+    this._ecouteurs.add(ecouteur);
+    return () => this._ecouteurs.delete(ecouteur);
+  };
+
+  lireVersion = (): number => this._version;
+
+  private _signaler(): void {
+    this._version++;
+    for (const ecouteur of [...this._ecouteurs]) ecouteur();
+  }
+
+  // ---------------------------------------------------------------- the script
+
+  get index(): number {
+    return Math.min(Math.max(this._index, 0), NB_ETAPES - 1);
+  }
+
+  get etape(): Etape {
+    return etapes[this.index];
+  }
+
+  /** The player who must act now: the meeting's actor, the mover, or the active player. */
+  get quiJoue(): number {
+    const p = this.partie;
+    return p.rencontre?.acteur ?? p.deplacement?.idJoueur ?? p.joueurActif.id;
+  }
+
+  get aMoi(): boolean {
+    return this.quiJoue === APPRENANT;
+  }
+
+  get optionBEnCours(): boolean {
+    return _surLaVoieB(this.partie);
+  }
+
+  /** The periodic check: notes option B at s15, then moves on when an action step is done. */
+  verifier = (): void => {
+    if (this._ferme) return;
+    const e = this.etape;
+    if (this.index === S15 && this.optionBEnCours) this.optionBPrise = true;
+    if (!this.partie.enPause && e.genre === Genre.action && e.estFaite?.(this.partie)) {
+      this.avancer();
+      return;
+    }
+    this._signaler();
+  };
+
+  /** Continue, Skip, or a finished action step. A learner who took option B at s15 skips s16 and s17. */
+  avancer = (): void => {
+    if (this._ferme) return;
+    if (this.index === S15 && this.optionBEnCours) this.optionBPrise = true;
+    if (this.index === S15 && this.optionBPrise) this._index = S18;
+    else if (this.index < NB_ETAPES - 1) this._index = this.index + 1;
+    this._signaler();
+  };
+
+  /** The screen is gone: nothing moves any more. */
+  fermer(): void {
+    this._ferme = true;
+  }
+
+  // ---------------------------------------------------------------- what the screen shows
+
+  get situation(): Situation {
+    const e = this.etape;
+    if (this.partie.enPause) return Situation.lecture;
+    if (e.genre === Genre.fin) return Situation.fin;
+    if (e.genre === Genre.action && !e.sansAttente && !this.aMoi) return Situation.attente;
+    return Situation.etape;
+  }
+
+  get ongletImpose(): Onglet {
+    const a = this.etape.ancre;
+    return a !== null && ONGLETS_MAIN.includes(a) ? Onglet.main : Onglet.plateau;
+  }
+
+  /** The areas whose on-screen rectangles become holes in the barrier. */
+  get zonesTouchables(): readonly Ancre[] {
+    if (this.situation !== Situation.etape) return [];
+    const zones = this.etape.zonesActives;
+    // The step's own anchor is gone once option B is taken; the swap must stay playable.
+    return this.index === S15 && this.optionBEnCours ? [...zones, ...ZONES_OPTION_B] : zones;
+  }
+
+  /** A new identity makes a new bubble, with its own arming delay. */
+  get cleBulle(): string {
+    const s = this.situation;
+    return s === Situation.lecture || s === Situation.attente ? s : this.etape.id;
+  }
+
+  /** What the bubble points at: nothing while reading or waiting. */
+  get ancreBulle(): Ancre | null {
+    return this.situation === Situation.etape ? this.etape.ancre : null;
+  }
+
+  get texteBulle(): string {
+    switch (this.situation) {
+      case Situation.lecture:
+        return T.tutoLecture;
+      case Situation.attente:
+        return T.tutoAttente(this.quiJoue);
+      default:
+        return this.etape.texte(this.partie);
+    }
+  }
+
+  /** The bubble offers Continue only on an information step that is read as such. */
+  get bulleEnAction(): boolean {
+    return this.situation !== Situation.etape || this.etape.genre !== Genre.info;
+  }
+
+  /** Without a target the bubble sits at the bottom, except while reading (at the top). */
+  get bulleEnBas(): boolean {
+    return this.situation !== Situation.lecture;
+  }
+
+  get numero(): number {
+    return this.index + 1;
+  }
+}
