@@ -4,7 +4,7 @@ import { Banque } from '../moteur/banque';
 import { chargerBanqueDeTest } from '../moteur/banque.fixture';
 import { Hasard } from '../moteur/hasard';
 import { IA } from '../moteur/ia';
-import { Case, CarteObjet, CarteTexte } from '../moteur/modeles';
+import { Case, CarteObjet, CarteTexte, type Rencontre } from '../moteur/modeles';
 import { Partie } from '../moteur/moteur';
 import { carteUtile, type Etape, etapes, Genre } from './etapes';
 
@@ -39,6 +39,11 @@ const sansCarte = (p: Partie, nom: string) => {
 const autres = (p: Partie) => {
   while (p.joueurActif.id !== 0 && !p.rencontre) ia.jouerUnCoup(p);
 };
+
+function rencontreDe(p: Partie): Rencontre {
+  if (!p.rencontre) throw new Error('no meeting');
+  return p.rencontre;
+}
 
 /** The tutorial game with the learner standing on J2 and their meeting open. */
 function rencontreAvecJ2(langue = 'fr'): Partie {
@@ -263,7 +268,7 @@ describe('the meeting with J2', () => {
 
   it('s12 shows a hidden card as "?" and never proposes it as a target', () => {
     const p = rencontreAvecJ2();
-    const r = p.rencontre!;
+    const r = rencontreDe(p);
     r.ressourcesDevoilees = [CarteObjet.cachee, r.ressourcesDevoilees[1]];
     expect(texte('s12', p)).toBe(
       'Tu vois maintenant **toutes les ressources de J2** : ? + Marteau. Aucune ne fait partie de tes cibles cette fois. J2 sait que tu regardes ses cartes, mais le troisieme joueur ne voit rien.',
@@ -359,7 +364,7 @@ describe('the meeting with J2', () => {
     moi.cibles.splice(0, 2, new CarteObjet('apple', 'Pomme'), new CarteObjet('dog', 'Chien'));
     moi.ressources.splice(0, 2, new CarteObjet('dog', 'Chien'));
     expect(texte('s17', p)).toContain("donne une ressource dont tu n'as pas besoin et prends sa **Pomme**.");
-    p.rencontre!.ressourcesDevoilees = [new CarteObjet('hammer', 'Marteau')];
+    rencontreDe(p).ressourcesDevoilees = [new CarteObjet('hammer', 'Marteau')];
     expect(texte('s17', p)).toBe(
       "A toi de decider : tu peux **echanger ou ne rien faire**. Ici aucune de ses ressources n'est une de tes cibles — **ne rien echanger** est un choix parfaitement valable.",
     );
