@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { benchMoteur } from './moteur';
+import { benchServeur } from './serveur';
 
 const rapide = process.argv.includes('--quick');
 const lignes = benchMoteur({ rapide });
@@ -17,7 +18,28 @@ console.table(
   })),
 );
 
+const serveur = await benchServeur({ rapide });
+console.log(
+  '\nGame server over loopback: moves by scripted clients, from the request to the last client holding the new state\n' +
+    '(the baseline is a bare ws server broadcasting messages of the same size to the same clients, in the same rounds)',
+);
+console.table(
+  serveur.map((l) => ({
+    case: l.cas,
+    'moves/s': chiffres(l.coupsParSeconde, 0),
+    'median ms': chiffres(l.latenceMedianeMs, 2),
+    'p99 ms': chiffres(l.latenceP99Ms, 2),
+    'server median ms': chiffres(l.serveurMedianMs, 3),
+    'server p99 ms': chiffres(l.serveurP99Ms, 3),
+    'bytes/state': chiffres(l.octetsParEtat, 0),
+    'baseline/s': chiffres(l.referenceParSeconde, 0),
+    'baseline median ms': chiffres(l.referenceMedianeMs, 2),
+    'baseline p99 ms': chiffres(l.referenceP99Ms, 2),
+    'time / baseline': chiffres(l.ratioReference, 2),
+  })),
+);
+
 writeFileSync(
   new URL('./results.json', import.meta.url),
-  JSON.stringify({ date: new Date().toISOString(), rapide, moteur: lignes }, null, 2) + '\n',
+  JSON.stringify({ date: new Date().toISOString(), rapide, moteur: lignes, serveur }, null, 2) + '\n',
 );

@@ -75,6 +75,8 @@ export class ClientJeu {
   readonly historique: Message[] = [];
   dernier: MessageEtat | null = null;
   socket: WebSocket | null = null;
+  /** Bytes of all the messages received. */
+  octets = 0;
   private _fin: Promise<void> = Promise.resolve();
 
   constructor(
@@ -109,7 +111,9 @@ export class ClientJeu {
     const socket = new WebSocket(adresse);
     this.socket = socket;
     socket.on('message', (donnees) => {
-      const message = JSON.parse(donnees.toString()) as Message;
+      const texte = donnees.toString();
+      this.octets += Buffer.byteLength(texte);
+      const message = JSON.parse(texte) as Message;
       this.historique.push(message);
       if (message.type === 'state') this.dernier = message;
       this.messages.pousser(message);
