@@ -243,11 +243,14 @@ describe('the live channel', () => {
     await client.fermer();
   });
 
-  it('closes channels that send too much, or too often, and keeps serving', async () => {
-    const [a, b] = await salonDeTrois(racine, 'anglais');
+  it('closes channels that send too much, too often or unreadable text, and keeps serving', async () => {
+    const [a, b, c] = await salonDeTrois(racine, 'anglais');
     const gros = fin(a.socket as WebSocket);
     a.socket?.send('x'.repeat(4096));
     expect(await gros).toBe(1009);
+    const illisible = fin(c.socket as WebSocket);
+    c.socket?.send(Buffer.from([0xc3, 0x28]), { binary: false });
+    expect(await illisible).toBe(1007);
     const bavard = fin(b.socket as WebSocket);
     b.socket?.send(Buffer.from([0xff, 0x00, 0xfe]));
     for (let i = 0; i < 30; i++) b.socket?.send('ping');
