@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import type { Rectangle } from './ancres';
+import { cheminBarriere, type EntreePlacement, ouPointer, placerBulle, trousDisjoints } from './bulle';
+
+const rect = (left: number, top: number, width: number, height: number): Rectangle => ({
+  left,
+  top,
+  width,
+  height,
+});
+
+const ecran = (e: Partial<EntreePlacement>): EntreePlacement => ({
+  largeurEcran: 360,
+  hauteurEcran: 640,
+  zone: null,
+  hauteurCorps: 120,
+  margeBas: 46,
+  margeHaut: 0,
+  enBasSansZone: true,
+  ...e,
+});
+
+describe('placing the bubble', () => {
+  it.each([
+    ['a 360-wide screen, zone centred', 360, rect(130, 300, 100, 40), 336, 12],
+    ['a 600-wide screen, zone centred', 600, rect(250, 300, 100, 40), 340, 130],
+    ['a 600-wide screen, zone at the right edge', 600, rect(560, 300, 40, 40), 340, 248],
+    ['a 600-wide screen, zone at the left edge', 600, rect(0, 300, 40, 40), 340, 12],
+    ['a 600-wide screen, no zone', 600, null, 340, 130],
+  ])('on %s', (_cas, largeurEcran, zone, largeur, left) => {
+    const p = placerBulle(ecran({ largeurEcran, zone }));
+    expect(p.largeur).toBe(largeur);
+    expect(p.left).toBe(left);
+  });
+
+  it('goes below a zone near the top, with the hand just under the zone', () => {
+    const zone = rect(20, 40, 320, 60);
+    const p = placerBulle(ecran({ zone }));
+    expect(p.dessous).toBe(true);
+    expect(p.top).toBe(100 + 32);
+    expect(p.main).toEqual({ left: 20 + 26 - 12, top: 102 });
+    expect(p.halo).toEqual(rect(16, 36, 328, 68));
+  });
+
+  it('stays above a zone near the bottom, the hand over its top edge', () => {
+    const zone = rect(150, 500, 60, 60);
+    const p = placerBulle(ecran({ zone }));
+    expect(p.dessous).toBe(false);
+    expect(p.top).toBe(500 - 14 - 120);
+    expect(p.main).toEqual({ left: 180 - 12, top: 494 });
+  });
+
+  it('stays above when there is even less room below, and is then kept on screen', () => {
+    // 100 above, 22 below, body 120: neither fits, above is larger.
+    const zone = rect(0, 132, 360, 408);
+    const p = placerBulle(ecran({ zone, margeHaut: 24 }));
+    expect(p.dessous).toBe(false);
+    expect(p.top).toBe(32);
+  });
+
+  it.each([
+    ['a wide zone near its left end', rect(10, 0, 300, 50), 36],
+    ['a square zone at its centre', rect(10, 0, 50, 50), 35],
+    ['a zone exactly 2.2 times as wide as high at its centre', rect(0, 0, 110, 50), 55],
+  ])('points at %s', (_cas, zone, x) => {
+    expect(ouPointer(zone)).toBe(x);
+  });
+
+  it.each([
+    ['at the bottom, 10 above the kept margin', true, 0, 640 - 46 - 120 - 10],
+    ['at the top, at 10', false, 0, 10],
+    ['at the top, 8 below a taller safe-area inset', false, 30, 38],
+  ])('without a zone sits %s', (_cas, enBasSansZone, margeHaut, top) => {
+    const p = placerBulle(ecran({ enBasSansZone, margeHaut }));
+    expect(p.top).toBe(top);
+    expect(p.halo).toBeNull();
+    expect(p.main).toBeNull();
+  });
+
+  it('is lifted above the bottom margin, but never above the top inset', () => {
+    const bas = placerBulle(ecran({ zone: rect(0, 20, 360, 500), hauteurCorps: 100 }));
+    expect(bas.dessous).toBe(true);
+    expect(bas.top).toBe(640 - 46 - 100 - 8);
+    const grand = placerBulle(ecran({ hauteurCorps: 700, margeHaut: 20 }));
+    expect(grand.top).toBe(28);
+  });
+});
+
+describe('the barrier', () => {
+  /** How many of `rects` hold the point (left and top inclusive, right and bottom exclusive). */
+  const dans = (rects: readonly Rectangle[], x: number, y: number) =>
+    rects.filter((r) => r.left <= x && x < r.left + r.width && r.top <= y && y < r.top + r.height).length;
+
+  it.each([
+    ['two overlapping holes', [rect(10, 10, 100, 60), rect(60, 40, 100, 60)]],
+    ['a hole inside another', [rect(0, 0, 200, 200), rect(50, 50, 20, 20)]],
+    ['side by side', [rect(0, 0, 50, 50), rect(50, 0, 50, 50)]],
+    ['apart', [rect(0, 0, 30, 30), rect(100, 100, 30, 30), rect(10, 200, 40, 10)]],
+  ])('cuts %s as one union, every point open exactly once', (_cas, trous) => {
+    const disjoints = trousDisjoints(trous, 360, 640);
+    for (let x = 0; x < 220; x += 5) {
+      for (let y = 0; y < 220; y += 5) {
+        expect(dans(disjoints, x, y), `${x},${y}`).toBe(dans(trous, x, y) > 0 ? 1 : 0);
+      }
+    }
+  });
+
+  it('keeps the holes on the screen and drops empty ones', () => {
+    expect(trousDisjoints([rect(-20, 600, 100, 100), rect(50, 50, 0, 30)], 360, 640)).toEqual([
+      rect(0, 600, 80, 40),
+    ]);
+  });
+
+  it('draws the whole screen, then each hole', () => {
+    expect(cheminBarriere([], 360, 640)).toBe('M0 0H360V640H0Z');
+    expect(cheminBarriere([rect(10.004, 20, 30.5, 40)], 360, 640)).toBe(
+      'M0 0H360V640H0ZM10 20h30.5v40h-30.5Z',
+    );
+  });
+});

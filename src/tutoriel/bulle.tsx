@@ -1,0 +1,329 @@
+import { ChevronRight, SkipForward } from 'lucide-react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { LigneAjustee } from '../ecrans/mesure';
+import { T } from '../i18n';
+import { TexteRiche } from '../theme';
+import type { Rectangle } from './ancres';
+import './bulle.css';
+
+// ------------------------------------------------------------------ placement arithmetic
+
+/** Gap between a zone and the bubble placed below it. */
+const ECART_DESSOUS = 32;
+/** Delay before Continue and Skip can be used, so a new text is not dismissed by accident. */
+export const DELAI_ARMEMENT = 550;
+
+export const largeurBulle = (largeurEcran: number): number => Math.min(largeurEcran - 24, 340);
+
+/** Where the pointing hand aims: near the left end of a wide zone, else its centre. */
+export function ouPointer(zone: Rectangle): number {
+  return zone.width > 2.2 * zone.height ? zone.left + 26 : zone.left + zone.width / 2;
+}
+
+export interface EntreePlacement {
+  largeurEcran: number;
+  hauteurEcran: number;
+  zone: Rectangle | null;
+  hauteurCorps: number;
+  /** Height kept free at the bottom (the progress strip and the device's inset). */
+  margeBas: number;
+  /** The top safe-area inset. */
+  margeHaut: number;
+  enBasSansZone: boolean;
+}
+
+export interface Placement {
+  left: number;
+  top: number;
+  largeur: number;
+  /** With a zone: the bubble sits below it (else above). */
+  dessous: boolean;
+  halo: Rectangle | null;
+  main: { left: number; top: number } | null;
+}
+
+export function placerBulle({
+  largeurEcran: W,
+  hauteurEcran: H,
+  zone,
+  hauteurCorps: h,
+  margeBas,
+  margeHaut,
+  enBasSansZone,
+}: EntreePlacement): Placement {
+  const largeur = largeurBulle(W);
+  const centre = zone ? zone.left + zone.width / 2 - largeur / 2 : (W - largeur) / 2;
+  const left = Math.min(Math.max(centre, 12), W - largeur - 12);
+  let top: number;
+  let dessous = false;
+  if (zone) {
+    const bas = zone.top + zone.height;
+    const placeDessus = zone.top - ECART_DESSOUS;
+    const placeDessous = H - margeBas - bas - ECART_DESSOUS;
+    dessous = placeDessus < h + 8 && placeDessus < placeDessous;
+    top = dessous ? bas + ECART_DESSOUS : zone.top - 14 - h;
+  } else {
+    top = enBasSansZone ? H - margeBas - h - 10 : 10;
+  }
+  top = Math.max(Math.min(top, H - margeBas - h - 8), margeHaut + 8);
+  if (!zone) return { left, top, largeur, dessous, halo: null, main: null };
+  const bas = zone.top + zone.height;
+  return {
+    left,
+    top,
+    largeur,
+    dessous,
+    halo: { left: zone.left - 4, top: zone.top - 4, width: zone.width + 8, height: zone.height + 8 },
+    main: { left: ouPointer(zone) - 12, top: dessous ? bas + 2 : zone.top - 6 },
+  };
+}
+
+// ------------------------------------------------------------------ the barrier's holes
+
+/**
+ * The union of the holes, clamped to the screen, as rectangles that do not overlap: under the
+ * even-odd rule two overlapping holes would close again where they cross.
+ */
+export function trousDisjoints(trous: readonly Rectangle[], W: number, H: number): Rectangle[] {
+  const boites = trous
+    .map((r) => ({
+      x0: Math.max(r.left, 0),
+      y0: Math.max(r.top, 0),
+      x1: Math.min(r.left + r.width, W),
+      y1: Math.min(r.top + r.height, H),
+    }))
+    .filter((b) => b.x1 > b.x0 && b.y1 > b.y0);
+  const xs = [...new Set(boites.flatMap((b) => [b.x0, b.x1]))].sort((a, b) => a - b);
+  const resultat: Rectangle[] = [];
+  for (let i = 0; i + 1 < xs.length; i++) {
+    const [x0, x1] = [xs[i], xs[i + 1]];
+    const bandes = boites
+      .filter((b) => b.x0 <= x0 && b.x1 >= x1)
+      .map((b) => [b.y0, b.y1] as const)
+      .sort((a, b) => a[0] - b[0]);
+    let courante: [number, number] | null = null;
+    const fermer = () => {
+      if (courante)
+        resultat.push({ left: x0, top: courante[0], width: x1 - x0, height: courante[1] - courante[0] });
+    };
+    for (const [y0, y1] of bandes) {
+      if (courante && y0 <= courante[1]) courante[1] = Math.max(courante[1], y1);
+      else {
+        fermer();
+        courante = [y0, y1];
+      }
+    }
+    fermer();
+  }
+  return resultat;
+}
+
+const n = (v: number) => String(Math.round(v * 100) / 100);
+
+/** The barrier's shape: the whole screen minus the holes, for an even-odd `clip-path`. */
+export function cheminBarriere(trous: readonly Rectangle[], W: number, H: number): string {
+  const trousPropres = trousDisjoints(trous, W, H)
+    .map((r) => `M${n(r.left)} ${n(r.top)}h${n(r.width)}v${n(r.height)}h${n(-r.width)}Z`)
+    .join('');
+  return `M0 0H${n(W)}V${n(H)}H0Z${trousPropres}`;
+}
+
+// ------------------------------------------------------------------ the screen and its insets
+
+function ecouterTaille(ecouteur: () => void): () => void {
+  addEventListener('resize', ecouteur);
+  return () => removeEventListener('resize', ecouteur);
+}
+const lireLargeur = () => innerWidth;
+const lireHauteur = () => innerHeight;
+
+/** The viewport's size, followed as it changes. */
+export function useTailleEcran(): { largeur: number; hauteur: number } {
+  const largeur = useSyncExternalStore(ecouterTaille, lireLargeur);
+  const hauteur = useSyncExternalStore(ecouterTaille, lireHauteur);
+  return { largeur, hauteur };
+}
+
+/** The device's safe-area insets, read from a probe that CSS pads with them. */
+export function useEncoches(): { haut: number; bas: number; sonde: ReactNode } {
+  const ref = useRef<HTMLDivElement>(null);
+  const [encoches, setEncoches] = useState({ haut: 0, bas: 0 });
+  const { largeur, hauteur } = useTailleEcran();
+  useLayoutEffect(() => {
+    const sonde = ref.current;
+    if (!sonde) return;
+    const style = getComputedStyle(sonde);
+    const haut = parseFloat(style.paddingTop) || 0;
+    const bas = parseFloat(style.paddingBottom) || 0;
+    setEncoches((e) => (e.haut === haut && e.bas === bas ? e : { haut, bas }));
+  }, [largeur, hauteur]);
+  return { ...encoches, sonde: <div ref={ref} className="tuto-sonde" aria-hidden /> };
+}
+
+// ------------------------------------------------------------------ the bubble
+
+export interface ProprietesBulle {
+  zone: Rectangle | null;
+  texte: string;
+  enAction: boolean;
+  margeBas: number;
+  margeHaut: number;
+  enBasSansZone: boolean;
+  surContinuer: () => void;
+  surPasser: () => void;
+}
+
+/** The coach bubble: the step's text by the area it points at, with a halo and a hand. */
+export function Bulle({
+  zone,
+  texte,
+  enAction,
+  margeBas,
+  margeHaut,
+  enBasSansZone,
+  surContinuer,
+  surPasser,
+}: ProprietesBulle) {
+  const { largeur, hauteur } = useTailleEcran();
+  const corps = useRef<HTMLDivElement>(null);
+  const [hauteurCorps, setHauteurCorps] = useState(0);
+  const [texteArme, setTexteArme] = useState<string | null>(null);
+  const arme = texteArme === texte;
+
+  // After every draw, once laid out: a body whose height changed places the bubble again.
+  useLayoutEffect(() => {
+    const id = requestAnimationFrame(() => {
+      const h = corps.current?.offsetHeight;
+      if (h === undefined || h === 0) return;
+      setHauteurCorps((ancienne) => (Math.abs(h - ancienne) > 1 ? h : ancienne));
+    });
+    return () => cancelAnimationFrame(id);
+  });
+
+  // Each new text disarms the buttons for a while.
+  useEffect(() => {
+    const id = setTimeout(() => setTexteArme(texte), DELAI_ARMEMENT);
+    return () => clearTimeout(id);
+  }, [texte]);
+
+  const place = placerBulle({
+    largeurEcran: largeur,
+    hauteurEcran: hauteur,
+    zone,
+    hauteurCorps,
+    margeBas,
+    margeHaut,
+    enBasSansZone,
+  });
+  return (
+    <>
+      {place.halo && <_Halo zone={place.halo} />}
+      {place.main && (
+        <span className="bulle-main emoji" style={{ left: place.main.left, top: place.main.top }} aria-hidden>
+          👆
+        </span>
+      )}
+      <_Corps
+        ref={corps}
+        style={{ left: place.left, top: place.top, width: place.largeur }}
+        texte={texte}
+        enAction={enAction}
+        arme={arme}
+        surContinuer={surContinuer}
+        surPasser={surPasser}
+      />
+    </>
+  );
+}
+
+function _Corps({
+  ref,
+  style,
+  texte,
+  enAction,
+  arme,
+  surContinuer,
+  surPasser,
+}: {
+  ref: Ref<HTMLDivElement>;
+  style: CSSProperties;
+  texte: string;
+  enAction: boolean;
+  arme: boolean;
+  surContinuer: () => void;
+  surPasser: () => void;
+}) {
+  return (
+    <div ref={ref} className="bulle" style={style}>
+      <p className="bulle-texte" aria-live="polite">
+        <TexteRiche texte={texte} />
+      </p>
+      <div className={arme ? 'bulle-rangee arme' : 'bulle-rangee'}>
+        {enAction ? (
+          <span className="bulle-attente">
+            <span className="bulle-roue" aria-hidden />
+            <LigneAjustee className="bulle-a-toi">{T.tutoATonTour}</LigneAjustee>
+          </span>
+        ) : (
+          <button type="button" className="bulle-continuer" disabled={!arme} onClick={surContinuer}>
+            <ChevronRight size={16} aria-hidden />
+            {T.continuer}
+          </button>
+        )}
+        <button type="button" className="bulle-passer" disabled={!arme} onClick={surPasser}>
+          <SkipForward size={14} aria-hidden />
+          {T.passerBulle}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The glowing outline over the zone: a CSS animation, no redraw per frame. */
+function _Halo({ zone }: { zone: Rectangle }) {
+  return (
+    <svg
+      className="bulle-halo"
+      style={{ left: zone.left, top: zone.top }}
+      width={zone.width}
+      height={zone.height}
+      aria-hidden
+    >
+      <rect className="bulle-halo-lueur" width={zone.width} height={zone.height} rx={14} />
+      <rect className="bulle-halo-trait" width={zone.width} height={zone.height} rx={14} />
+    </svg>
+  );
+}
+
+// ------------------------------------------------------------------ the barrier
+
+/**
+ * Takes every touch except inside the holes, where the browser hit-tests through to the game.
+ * A new list of holes applies from the next touch on.
+ */
+export function _MurTroue({
+  trous,
+  largeur,
+  hauteur,
+}: {
+  trous: readonly Rectangle[];
+  largeur: number;
+  hauteur: number;
+}) {
+  return (
+    <div
+      className="tuto-barriere"
+      data-trous={trous.length}
+      style={{ clipPath: `path(evenodd, '${cheminBarriere(trous, largeur, hauteur)}')` }}
+    />
+  );
+}
