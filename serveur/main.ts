@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { banniere } from './adresses';
@@ -29,7 +30,13 @@ function lireOptions(): { port: number; hote: string; bavard: boolean } {
     console.error(`Invalid port "${texte}".\n\n${AIDE}`);
     process.exit(2);
   }
-  return { port, hote: values.host ?? process.env.HOST ?? '0.0.0.0', bavard: values.verbose };
+  return { port, hote: values.host ?? process.env.HOST ?? toutesLesInterfaces(), bavard: values.verbose };
+}
+
+/** "::" takes IPv4 and IPv6 alike where the machine has IPv6 (so "localhost" works either way); else "0.0.0.0". */
+function toutesLesInterfaces(): string {
+  const ipv6 = Object.values(networkInterfaces()).some((liste) => liste?.some((i) => i.family === 'IPv6'));
+  return ipv6 ? '::' : '0.0.0.0';
 }
 
 async function principal(): Promise<void> {
