@@ -3,6 +3,7 @@ import { L, Lang } from '../i18n';
 import { CoupEchangerRessource } from '../moteur/coups';
 import { CarteTexte, PhaseRencontre, type Rencontre } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
+import { mesureApprochee } from '../vues/cartes';
 import { amenerEnPhase, duel } from '../moteur/rencontre.fixture';
 import {
   boutonsDe,
@@ -16,6 +17,7 @@ import {
   largeursDuel,
   ongletsCompacts,
   partsMesCartes,
+  tailleLibelle,
   taillesTuile,
   taillesVerdict,
   verdictDe,
@@ -247,5 +249,14 @@ describe('layout arithmetic', () => {
     expect(partsMesCartes(2, 5)).toEqual({ haut: 3, questions: 2, reponses: 3 });
     expect(partsMesCartes(0, 0)).toEqual({ haut: 3, questions: 1, reponses: 1 });
     expect(partsMesCartes(150, 400)).toEqual({ haut: 3, questions: 99, reponses: 99 });
+  });
+});
+
+describe('the kind tile label', () => {
+  it('keeps its size while its longest word fits, and shrinks just enough otherwise', () => {
+    // The approximate measure gives each character 0.56 of the size.
+    expect(tailleLibelle('Ses Reponses', 20, 170, mesureApprochee)).toBe(20);
+    const taille = tailleLibelle('Ses Reponses', 32, 150, mesureApprochee);
+    expect(taille).toBeCloseTo((32 * 130) / (8 * 32 * 0.56), 6);
   });
 });

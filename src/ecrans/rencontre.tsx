@@ -38,7 +38,15 @@ import {
 import type { Partie } from '../moteur/moteur';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { Palette, Panneau, TitreSection } from '../theme';
-import { borner, CarteTexteVue, hauteurPourTexte, LigneAjustee, useTaille } from '../vues/cartes';
+import {
+  borner,
+  CarteTexteVue,
+  hauteurPourTexte,
+  LigneAjustee,
+  type Mesureur,
+  mesurerTexte,
+  useTaille,
+} from '../vues/cartes';
 import { JetonJoueur } from '../vues/plateau';
 import { GrilleTexteRemplie, RangeeObjetsRemplie } from '../vues/remplissage';
 import { VueTableOuverte } from '../vues/table_ouverte';
@@ -198,6 +206,21 @@ export const taillesTuile = (hauteur: number) => ({
   icone: borner(hauteur * 0.26, 46, 132),
   texte: borner(hauteur * 0.062, 17, 32),
 });
+
+/**
+ * The label size of a kind tile `largeur` wide: `taille` unless its longest word would not fit
+ * on a line, then just small enough for it to fit.
+ */
+export function tailleLibelle(
+  texte: string,
+  taille: number,
+  largeur: number,
+  mesure: Mesureur = mesurerTexte,
+): number {
+  const libre = Math.max(1, largeur - 20);
+  const { largeur: besoin } = mesure(texte, { taille, graisse: 800, interligne: 1.15 }, libre);
+  return besoin > libre ? (taille * libre) / besoin : taille;
+}
 
 /** The view bar turns compact when each button would get less than 108. */
 export const ongletsCompacts = (largeur: number, nombre: number) => (largeur - 8) / nombre < 108;
@@ -477,6 +500,7 @@ function Tuile({
   famille,
   icone: Icone,
   texte,
+  largeur,
   hauteur,
   onClick,
   disabled,
@@ -484,12 +508,17 @@ function Tuile({
   famille: Famille;
   icone: LucideIcon;
   texte: string;
+  largeur: number;
   hauteur: number;
   onClick: () => void;
   disabled: boolean;
 }) {
   const f = Palette.famille(famille);
   const tailles = taillesTuile(hauteur);
+  const libelle = useMemo(
+    () => tailleLibelle(texte, tailles.texte, largeur),
+    [texte, tailles.texte, largeur],
+  );
   return (
     <button
       type="button"
@@ -499,14 +528,15 @@ function Tuile({
       disabled={disabled}
     >
       <Icone size={tailles.icone} strokeWidth={1.8} aria-hidden />
-      <span style={{ fontSize: tailles.texte }}>{texte}</span>
+      <span style={{ fontSize: libelle }}>{texte}</span>
     </button>
   );
 }
 
 function ChoixType({ r, moi, jouer }: ProprietesCorps) {
-  const [ref, { h }] = useTaille<HTMLDivElement>();
+  const [ref, { l, h }] = useTaille<HTMLDivElement>();
   const bloque = r.acteur !== moi;
+  const largeur = (l - 10) / 2;
   return (
     <div ref={ref} className="rencontre-types-cadre">
       {PorteeTuto.ancre(
@@ -516,6 +546,7 @@ function ChoixType({ r, moi, jouer }: ProprietesCorps) {
             famille="question"
             icone={CircleQuestionMark}
             texte={T.sesQuestions}
+            largeur={largeur}
             hauteur={h}
             disabled={bloque}
             onClick={() => jouer(new CoupTypeEchange(TypeEchange.question))}
@@ -524,6 +555,7 @@ function ChoixType({ r, moi, jouer }: ProprietesCorps) {
             famille="reponse"
             icone={Lightbulb}
             texte={T.sesReponses}
+            largeur={largeur}
             hauteur={h}
             disabled={bloque}
             onClick={() => jouer(new CoupTypeEchange(TypeEchange.answer))}
