@@ -100,10 +100,6 @@ export class Salon {
     this._guetterSansClient();
   }
 
-  get meneur(): Membre | null {
-    return this._meneur;
-  }
-
   /** Open to newcomers: not started, and a seat left for everyone already waiting. */
   get ouvert(): boolean {
     return this.partie === null && this.sieges.length + this.attente.length < MAX_JOUEURS;
@@ -352,9 +348,17 @@ export class Salon {
     this._robot = this._reglages.horloge.programmer(this._reglages.pasRobotMs, () => {
       this._robot = null;
       const partie = this.partie;
-      if (partie !== null && this._robotDoitJouer())
-        this._executer(partie, () => jouerALaPlace(partie, this._ia));
+      if (partie !== null && this._robotDoitJouer()) this._executer(partie, () => this._pasDuRobot(partie));
     });
+  }
+
+  /** A timer has no caller to report to: whatever happens, the process must live on. */
+  private _pasDuRobot(partie: Partie): boolean {
+    try {
+      return jouerALaPlace(partie, this._ia);
+    } catch {
+      return false;
+    }
   }
 
   private _robotDoitJouer(): boolean {
