@@ -6,6 +6,7 @@ import { useNavigation } from '../navigation';
 import { FondApp, Palette, Panneau } from '../theme';
 import { EcranConfig } from './config';
 import { boiteAccueil, carteAccueil } from './mise_en_page';
+import { OffreMiseAJour } from './mise_a_jour';
 import { LigneAjustee, RangeeAjustee, useTaille } from './mesure';
 import { PanneauRegles } from './regles';
 import './ecrans.css';
@@ -55,6 +56,7 @@ export function EcranAccueil() {
           }}
         >
           <ChoixLangue />
+          <OffreMiseAJour />
           <div className="accueil-souple" />
           <div className="accueil-embleme emoji" aria-hidden>
             🎯

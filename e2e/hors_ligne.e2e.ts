@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test';
+import { adresseReseau, DIST, servir } from './site_local';
+
+// Installable and offline: the worker that keeps the app, the manifest that installs it, and the
+// plain-http local network where browsers allow no worker at all.
+
+const accueil = (page: Page) => page.getByRole('heading', { name: 'Carivelle' });
+const offreMiseAJour = (page: Page) => page.getByText('Une nouvelle version est prete.');
+const cartesDeplacement = (page: Page) => page.locator('.rangee-deplacement').getByRole('button');
+const rencontre = (page: Page) => page.getByRole('dialog', { name: 'RENCONTRE' });
+
+/** Waits until the worker is activated: every precached file is then stored. */
+const workerActive = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active as ServiceWorker;
+    while (worker.state !== 'activated') {
+      await new Promise((fait) => worker.addEventListener('statechange', fait, { once: true }));
+    }
+    return worker.state;
+  });
+
+async function lancerPartieSolo(page: Page) {
+  await page.getByRole('button', { name: 'Jouer en solo' }).click();
+  await page.getByRole('button', { name: 'Lancer la partie' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+/** One turn of the local player: a step card, then green squares that no opponent stands on. */
+async function jouerMonTour(page: Page) {
+  const noms = await cartesDeplacement(page).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+  await cartesDeplacement(page)
+    .nth(
+      Math.max(
+        0,
+        noms.findIndex((n) => n !== '★'),
+      ),
+    )
+    .click();
+  const vertes = page.locator('.plateau').getByRole('button', { disabled: false });
+  while (await page.getByText('Touche une case verte pour avancer.').isVisible()) {
+    const libres = await vertes.evaluateAll((bs) =>
+      bs.map((b) => !/, J\d/.test(b.getAttribute('aria-label') ?? '')),
+    );
+    await vertes.nth(Math.max(0, libres.indexOf(true))).click();
+  }
+}
+
+// In a meeting, the quickest way through whichever role the local player holds.
+const SORTIES_DE_RENCONTRE = [
+  'Continuer',
+  "Je n'ai pas la reponse",
+  'Voir ses cartes',
+  'Ses Questions',
+  'Ne rien echanger',
+];
+
+async function avancerRencontre(page: Page): Promise<boolean> {
+  for (const nom of SORTIES_DE_RENCONTRE) {
+    const bouton = rencontre(page).getByRole('button', { name: nom, exact: true, disabled: false });
+    if (await bouton.first().isVisible()) {
+      await bouton.first().click();
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Plays `tours` turns of the local player, the computer players moving as the clock runs. */
+async function jouerDesTours(page: Page, tours: number) {
+  let joues = 0;
+  for (let pas = 0; pas < 600 && joues < tours; pas++) {
+    if (await rencontre(page).isVisible()) {
+      if (!(await avancerRencontre(page))) await page.clock.runFor(1000);
+    } else if ((await cartesDeplacement(page).count()) > 0) {
+      await jouerMonTour(page);
+      joues++;
+    } else {
+      await page.clock.runFor(1000);
+    }
+  }
+  expect(joues).toBe(tours);
+}
+
+test('after one visit the app starts with no network and a solo game is played', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await expect(accueil(page)).toBeVisible();
+  expect(await workerActive(page)).toBe('activated');
+
+  await context.setOffline(true);
+  await page.clock.install();
+  await page.reload();
+  await expect(accueil(page)).toBeVisible();
+  const etat = await page.evaluate(async () => ({
+    servieParLeWorker: navigator.serviceWorker.controller !== null,
+    reseau: await fetch('/absent-du-precache.txt').then(
+      () => 'joint',
+      () => 'coupe',
+    ),
+  }));
+  expect(etat).toEqual({ servieParLeWorker: true, reseau: 'coupe' });
+  // A first installation is no update to offer.
+  await expect(offreMiseAJour(page)).toBeHidden();
+
+  await page.clock.pauseAt(Date.now() + 1000);
+  await lancerPartieSolo(page);
+  await jouerDesTours(page, 3);
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('hors-ligne-360x640.png') });
+});
+
+test('the manifest is valid for the browser, and its icons have the sizes it declares', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  const lien = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(lien).toBeTruthy();
+  const manifeste = await (await request.get(lien as string)).json();
+  expect(manifeste).toMatchObject({
+    name: 'Carivelle',
+    short_name: 'Carivelle',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    lang: 'fr',
+    theme_color: '#4F46E5',
+    background_color: '#F0F4FF',
+    categories: ['education', 'games'],
+  });
+  expect(manifeste.description).toMatch(/\w{4,}.*\w{4,}/);
+
+  const cdp = await page.context().newCDPSession(page);
+  const lu = await cdp.send('Page.getAppManifest');
+  expect(lu.errors).toEqual([]);
+
+  const icones: { src: string; sizes: string; type: string; purpose: string }[] = manifeste.icons;
+  expect(icones.map((i) => `${i.purpose} ${i.sizes}`).sort()).toEqual([
+    'any 192x192',
+    'any 512x512',
+    'maskable 512x512',
+  ]);
+  for (const icone of icones) {
+    const reponse = await request.get(new URL(icone.src, page.url()).href);
+    expect(reponse.headers()['content-type'], icone.src).toContain(icone.type);
+    const png = await reponse.body();
+    // The PNG header's first chunk holds the width and the height.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icone.src).toBe(icone.sizes);
+  }
+});
+
+test('on a plain http address of the local network no worker is registered and the app works', async ({
+  browser,
+}) => {
+  const adresse = adresseReseau();
+  test.skip(adresse === null, 'this machine has no non-loopback IPv4 address to serve an insecure page from');
+  const site = await servir(DIST, adresse as string);
+  const page = await browser.newPage();
+  const erreurs: string[] = [];
+  page.on('pageerror', (e) => erreurs.push(e.message));
+  // The page names no favicon, so the browser's own guess at one may fail: that is no app error.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) erreurs.push(m.text());
+  });
+  try {
+    await page.goto(site.url);
+    await expect(accueil(page)).toBeVisible();
+    const etat = await page.evaluate(() => ({
+      securise: isSecureContext,
+      worker: 'serviceWorker' in navigator,
+    }));
+    expect(etat).toEqual({ securise: false, worker: false });
+    expect(page.context().serviceWorkers()).toEqual([]);
+
+    await lancerPartieSolo(page);
+    await expect(cartesDeplacement(page).first()).toBeVisible();
+    expect(erreurs).toEqual([]);
+  } finally {
+    await page.close();
+    await site.fermer();
+  }
+});

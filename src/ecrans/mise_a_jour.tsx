@@ -1,0 +1,38 @@
+import { RefreshCw } from 'lucide-react';
+import { useEffect, useSyncExternalStore } from 'react';
+import { tr } from '../i18n';
+import { miseAJour } from '../plateforme/mise_a_jour';
+import './mise_a_jour.css';
+
+/** This offer's wording, in the two languages. */
+class TexteMiseAJour {
+  static get nouvelleVersion(): string {
+    return tr('Une nouvelle version est prete.', 'A new version is ready.');
+  }
+  static get mettreAJour(): string {
+    return tr('Mettre a jour', 'Update');
+  }
+}
+
+/**
+ * Shown on the home screen only, where reloading loses nothing: a new version that waits is
+ * taken up when the user says so, never in the middle of a game.
+ */
+export function OffreMiseAJour() {
+  // The home screen is the app's first and lasting screen: registering from here covers the whole run.
+  useEffect(() => void miseAJour.demarrer(), []);
+  const enAttente = useSyncExternalStore(miseAJour.enAttente.subscribe, miseAJour.enAttente.lire);
+  return (
+    <div role="status" className="maj-zone">
+      {enAttente && (
+        <div className="maj-offre">
+          <RefreshCw size={18} aria-hidden className="icone-fixe" />
+          <span className="maj-texte">{TexteMiseAJour.nouvelleVersion}</span>
+          <button type="button" className="maj-bouton" onClick={miseAJour.appliquer}>
+            {TexteMiseAJour.mettreAJour}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
