@@ -8,6 +8,7 @@ import {
   reponsesParJoueur,
   tailleRecommandee,
 } from './dimensions';
+import { lireEtatServeur } from './depuis_serveur';
 import { Hasard } from './hasard';
 import { message, prefixeJoueur, type ValeursMessage } from './journal';
 import {
@@ -226,6 +227,11 @@ export class Partie {
     const valeurs = gardees.map((_, i) => (i < avecOr ? [5, 10, 20][i % 3] : 0));
     this.hasard.melanger(valeurs);
     this.tresors = gardees.map((c, i) => new CaseTresor(valeurs[i], c));
+  }
+
+  /** A game rebuilt from a server state; throws `EtatServeurInvalide` when the state is malformed. */
+  static depuisServeur(etat: unknown): Partie {
+    return lireEtatServeur(etat, Partie);
   }
 
   /** The tutorial's fixed game; only the question texts come from the bank. */

@@ -1,0 +1,220 @@
+import { maxCartesParType, maxQuestionsParJoueur } from '../moteur/dimensions';
+import type { Coup } from '../moteur/coups';
+import { indexDernierEchange } from '../moteur/depuis_serveur';
+import { Partie } from '../moteur/moteur';
+import { type ClientReseau, messageSur, type ReglagesLancement } from './client';
+import { TypeMessage } from './protocole';
+
+/** Where the client stands in its room. */
+export const PhaseEnLigne = {
+  salon: 'salon',
+  attente: 'attente',
+  jeu: 'jeu',
+  sorti: 'sorti',
+} as const;
+export type PhaseEnLigne = (typeof PhaseEnLigne)[keyof typeof PhaseEnLigne];
+
+type Objet = Record<string, unknown>;
+
+const estObjet = (valeur: unknown): valeur is Objet =>
+  typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
+const entierOu = (valeur: unknown, defaut: number) =>
+  Number.isInteger(valeur) ? (valeur as number) : defaut;
+const borner = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
+
+/** How the session id is shown when a server message quotes it. */
+export const SESSION_MASQUEE = '[…]';
+
+/**
+ * The program's presence in one room, from joining to leaving: it owns the client and its
+ * live channel, keeps the room and the game as last pushed by the server, and carries the
+ * user's actions to it. Observable: listeners are told of every change.
+ */
+export class SessionEnLigne {
+  phase: PhaseEnLigne = PhaseEnLigne.salon;
+  monSiege = -1;
+  salon: Objet = {};
+  partie: Partie | null = null;
+  /** Cleared directly by the banner that shows it, without a notification. */
+  erreur: string | null = null;
+  envoiEnCours = false;
+
+  private readonly _ecouteurs = new Set<() => void>();
+  private _finie = false;
+  /** Where the last exchange shown stands in "publicReveals": a later state that still ends there holds no new one. */
+  private _indexEchange = -1;
+
+  constructor(
+    readonly client: ClientReseau,
+    readonly code: string,
+    readonly session: string,
+  ) {}
+
+  // ---------------------------------------------------------------- observing
+
+  subscribe = (ecouteur: () => void): (() => void) => {
+    if (!this._finie) this._ecouteurs.add(ecouteur);
+    return () => this._ecouteurs.delete(ecouteur);
+  };
+
+  private _notifier(): void {
+    if (this._finie) return;
+    for (const ecouteur of [...this._ecouteurs]) ecouteur();
+  }
+
+  // ---------------------------------------------------------------- the room
+
+  get sieges(): Objet[] {
+    const sieges = this.salon.seats;
+    return Array.isArray(sieges) ? (sieges as Objet[]) : [];
+  }
+
+  get fileDAttente(): Objet[] {
+    const file = this.salon.pending;
+    return Array.isArray(file) ? (file as Objet[]) : [];
+  }
+
+  get suisMeneur(): boolean {
+    return this.monSiege >= 0 && entierOu(this.salon.leaderSeat, -1) === this.monSiege;
+  }
+
+  /** Seated players still needed before the game can start; 0 or less: it can. */
+  get manquants(): number {
+    return entierOu(this.salon.minPlayers, 3) - this.sieges.length;
+  }
+
+  private get _nbJoueurs(): number {
+    return borner(this.sieges.length, 2, 6);
+  }
+
+  /** The most targets per player the leader may choose. */
+  get cartesMax(): number {
+    return entierOu(this.salon.maxCardsPerKind, maxCartesParType(this._nbJoueurs));
+  }
+
+  get questionsMax(): number {
+    return maxQuestionsParJoueur(this._nbJoueurs);
+  }
+
+  /** The room's subject, or `defaut` when the server did not say. */
+  sujet(defaut: string): string {
+    return typeof this.salon.subject === 'string' ? this.salon.subject : defaut;
+  }
+
+  // ---------------------------------------------------------------- life
+
+  /** Opens the live channel; resolves once it is open or has failed (the failure is reported). */
+  demarrer(): Promise<void> {
+    return this.client.ecouter(this.code, this.session, this._signaler, this._recevoir);
+  }
+
+  /** Leaves the room, whether or not the server hears it, then closes the channel. */
+  async partir(): Promise<void> {
+    try {
+      await this.client.quitter(this.code, this.session);
+    } catch {
+      // Leaving always closes the channel.
+    }
+    await this.client.fermer();
+  }
+
+  /** Releases everything at once without telling the server; the session is not used afterwards. */
+  dispose(): void {
+    this._finie = true;
+    this._ecouteurs.clear();
+    this.client.liberer();
+  }
+
+  // ---------------------------------------------------------------- actions
+
+  lancer(reglages: ReglagesLancement): Promise<void> {
+    return this._tenter(() => this.client.lancer(this.code, this.session, reglages));
+  }
+
+  repondreALaFile(sessionEnAttente: string, accepter: boolean): Promise<void> {
+    return this._tenter(() => this.client.admettre(accepter, this.code, this.session, sessionEnAttente));
+  }
+
+  /** Sends a move of the local player; dropped while another one awaits the server's answering state. */
+  jouer = async (coup: Coup): Promise<void> => {
+    if (this.envoiEnCours) return;
+    const { chemin, corps } = coup.requete;
+    this.envoiEnCours = true;
+    this._notifier();
+    try {
+      await this.client.jouer(chemin, this.code, corps, this.session);
+    } catch (erreur) {
+      this.envoiEnCours = false;
+      this._signaler(erreur);
+    }
+  };
+
+  private async _tenter(action: () => Promise<unknown>): Promise<void> {
+    try {
+      await action();
+    } catch (erreur) {
+      this._signaler(erreur);
+    }
+  }
+
+  /** Shows an error, with this client's session id masked wherever the text quotes it. */
+  _signaler = (erreur: unknown): void => {
+    const texte = messageSur(erreur);
+    this.erreur = this.session === '' ? texte : texte.split(this.session).join(SESSION_MASQUEE);
+    this._notifier();
+  };
+
+  // ---------------------------------------------------------------- the server's messages
+
+  _recevoir = (message: Objet): void => {
+    if (message.type === TypeMessage.exclu) {
+      this.phase = PhaseEnLigne.sorti;
+    } else if (message.type === TypeMessage.etat) {
+      this.monSiege = entierOu(message.yourSeat, -1);
+      if (estObjet(message.room)) this.salon = message.room;
+      if (estObjet(message.state)) {
+        // A malformed game throws here: the message is dropped, nobody is told.
+        const partie = Partie.depuisServeur(message.state);
+        this._garderLesIdentites(partie, message.state.publicReveals);
+        this.partie = partie;
+        this.phase = PhaseEnLigne.jeu;
+      } else {
+        this.partie = null;
+        this.phase = this.monSiege < 0 ? PhaseEnLigne.attente : PhaseEnLigne.salon;
+      }
+      this.envoiEnCours = false;
+      this.erreur = null;
+    } else {
+      return;
+    }
+    this._notifier();
+  };
+
+  /**
+   * Every state is a new Partie, but the game screen tells meetings and exchanges apart by
+   * identity. So the same meeting (same attacker, defender and turn) keeps its object across
+   * states, and so does the last exchange while it is the same entry of "publicReveals". An
+   * exchange already made before the first game state received is no news: it is not shown.
+   */
+  private _garderLesIdentites(nouvelle: Partie, revelations: unknown): void {
+    const ancienne = this.partie;
+    const r = nouvelle.rencontre;
+    const avant = ancienne?.rencontre ?? null;
+    if (
+      r !== null &&
+      avant !== null &&
+      avant.attaquant === r.attaquant &&
+      avant.defenseur === r.defenseur &&
+      ancienne?.toursJoues === nouvelle.toursJoues
+    ) {
+      nouvelle.rencontre = Object.assign(avant, r);
+    }
+    const index = indexDernierEchange(revelations);
+    if (ancienne === null) {
+      nouvelle.dernierEchange = null;
+    } else if (index === this._indexEchange) {
+      nouvelle.dernierEchange = ancienne.dernierEchange;
+    }
+    this._indexEchange = index;
+  }
+}
