@@ -99,7 +99,7 @@ describe('rooms', () => {
       'Eve',
       'Fred',
     ]);
-    expect(suivants[0].canal.dernier.room.pending[0]).toEqual({ pseudo: 'Ben' });
+    expect(suivants[0].canal.dernier.room.pending[0]).toEqual({ sessionId: '', pseudo: 'Ben' });
     expect(arriver('Gus').salon).not.toBe(premier.salon);
     expect(arriver('Hal', 'maths').salon).not.toBe(premier.salon);
     expect(premier.canal.dernier).toMatchObject({ yourSeat: 0, room: { leaderSeat: 0, minPlayers: 2 } });

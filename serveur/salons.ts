@@ -401,9 +401,10 @@ export class Salon {
       code: this.code,
       subject: this.sujet,
       seats: this.sieges.map((m, seatIndex) => ({ seatIndex, pseudo: m.pseudo })),
-      pending: this.attente.map((m): AttenteFil =>
-        pourLeMeneur ? { sessionId: m.session, pseudo: m.pseudo } : { pseudo: m.pseudo },
-      ),
+      pending: this.attente.map((m): AttenteFil => ({
+        sessionId: pourLeMeneur ? m.session : '',
+        pseudo: m.pseudo,
+      })),
       leaderSeat: this._meneur === null ? -1 : this.siegeDe(this._meneur),
       minPlayers: MIN_JOUEURS,
       maxPlayers: MAX_JOUEURS,

@@ -94,9 +94,9 @@ export interface SiegeFil {
   pseudo: string;
 }
 
-/** A waiting player; only the leader is given the session id it needs to answer. */
+/** A waiting player; only the leader is given the session id it answers with (the others get ""). */
 export interface AttenteFil {
-  sessionId?: string;
+  sessionId: string;
   pseudo: string;
 }
 
