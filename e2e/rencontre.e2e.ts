@@ -169,6 +169,20 @@ for (const { scene, textes, actifs, inactifs = [] } of PHASES) {
   });
 }
 
+test('each phase marks its areas for the tutorial', async ({ page }) => {
+  for (const [scene, attendues] of [
+    ['etape=choix&moi=0', ['optionA', 'optionB']],
+    ['etape=question&moi=1', ['duel', 'actions']],
+    ['etape=question&moi=0', ['duel']],
+    ['etape=refus&moi=0&acquitte=1', ['sesCartes', 'mesCartes', 'duel', 'actions']],
+    ['etape=optionB&moi=0', ['typesEchange']],
+    ['etape=maCarte&moi=0', ['sesCartes', 'mesCartes', 'actions']],
+  ] as const) {
+    await rencontre(page, scene);
+    expect(await page.evaluate(() => window.__ancres()), scene).toEqual(attendues);
+  }
+});
+
 test('the defender sees the questions face down, the attacker sees them face up', async ({ page }) => {
   await rencontre(page, 'etape=choix&moi=1');
   await expect(page.locator('.rencontre-option .pastille-texte')).toHaveText(['?', '?']);

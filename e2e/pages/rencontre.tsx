@@ -13,6 +13,7 @@ import { VueChangement } from '../../src/ecrans/changement';
 import { VueRencontre } from '../../src/ecrans/rencontre';
 import { Confettis } from '../../src/vues/confettis';
 import { VueTableOuverte } from '../../src/vues/table_ouverte';
+import { ancres, creerCles, PorteeTuto } from '../../src/tutoriel/ancres';
 import { FondApp } from '../../src/theme';
 import '../../src/theme.css';
 
@@ -128,10 +129,14 @@ declare global {
     __continuer: number;
     /** The other participant (or a computer player) makes one step. */
     __autre: () => void;
+    /** The tutorial anchors that are on screen now. */
+    __ancres: () => string[];
   }
 }
 window.__coups = [];
 window.__continuer = 0;
+const cles = creerCles();
+window.__ancres = () => [...cles].filter(([, cle]) => ancres.rectDe(cle) !== null).map(([ancre]) => ancre);
 
 /** What a move is, as a test reads it: its kind and its arguments. */
 const CHAMPS = ['destination', 'type', 'refus', 'indexReponse', 'passer', 'maCarte', 'saCarte', 'index'];
@@ -222,7 +227,9 @@ const racine = document.getElementById('root');
 if (racine) {
   createRoot(racine).render(
     <StrictMode>
-      <Scene />
+      <PorteeTuto cles={cles}>
+        <Scene />
+      </PorteeTuto>
     </StrictMode>,
   );
 }

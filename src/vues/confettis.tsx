@@ -128,7 +128,6 @@ export function Confettis() {
         width: '100%',
         height: '100%',
         pointerEvents: 'none',
-        zIndex: 30,
       }}
     />
   );
