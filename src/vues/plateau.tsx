@@ -175,7 +175,7 @@ export function JetonJoueur({
   termine?: boolean;
   style?: CSSProperties;
 }) {
-  const texte = termine ? '★' : `J${id + 1}`;
+  const texte = termine ? '★' : T.j(id);
   const interieur = Math.max(taille - 4, 1);
   const police = Math.min(interieur * 0.62, (interieur * 0.86) / (0.62 * [...texte].length));
   return (
