@@ -175,7 +175,8 @@ export function JetonJoueur({
   termine?: boolean;
   style?: CSSProperties;
 }) {
-  const texte = termine ? '★' : T.j(id);
+  // The token reads "J" in both languages.
+  const texte = termine ? '★' : `J${id + 1}`;
   const interieur = Math.max(taille - 4, 1);
   const police = Math.min(interieur * 0.62, (interieur * 0.86) / (0.62 * [...texte].length));
   return (
