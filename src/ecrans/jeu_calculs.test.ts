@@ -89,7 +89,7 @@ describe('the instruction line and the live region', () => {
         return p;
       },
       attendu: null,
-      annonce: 'Au tour de J2...',
+      annonce: 'Rencontre en cours...',
     },
     {
       nom: 'my verdict',

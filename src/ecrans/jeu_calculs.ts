@@ -125,10 +125,7 @@ export function titreVerdict(r: Rencontre, moi: number): string | null {
 export function annonceVivante(partie: Partie, moi: number): string {
   if (partie.estTerminee) return partieArretee(partie) ? T.partieArretee : T.partieTerminee;
   const r = partie.rencontre;
-  if (r && (r.attaquant === moi || r.defenseur === moi)) {
-    const verdict = titreVerdict(r, moi);
-    if (verdict) return verdict;
-  }
+  if (r && (r.attaquant === moi || r.defenseur === moi)) return titreVerdict(r, moi) ?? T.rencontreEnCours;
   const actif = partie.joueurActif.id;
   return actif === moi ? T.aToiDeplacement : T.auTourDe(actif);
 }
