@@ -58,6 +58,20 @@ describe('placing the bubble', () => {
     expect(p.top).toBe(32);
   });
 
+  it('changes sides rather than hide another area of the step, when the other side is clear', () => {
+    const zone = rect(12, 145, 336, 130);
+    const mesCartes = rect(12, 300, 336, 130);
+    const p = placerBulle(ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes] }));
+    expect(p.dessous).toBe(false);
+    expect(p.top).toBe(8);
+    expect(p.main?.top).toBe(139);
+    const bloquee = placerBulle(
+      ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes, rect(0, 0, 360, 50)] }),
+    );
+    expect(bloquee.dessous).toBe(true);
+    expect(bloquee.top).toBe(275 + 32);
+  });
+
   it.each([
     ['a wide zone near its left end', rect(10, 0, 300, 50), 36],
     ['a square zone at its centre', rect(10, 0, 50, 50), 35],

@@ -39,6 +39,8 @@ export interface EntreePlacement {
   /** The top safe-area inset. */
   margeHaut: number;
   enBasSansZone: boolean;
+  /** Other areas the learner must be able to see and touch; the bubble keeps off them if it can. */
+  aEviter?: readonly Rectangle[];
 }
 
 export interface Placement {
@@ -51,6 +53,12 @@ export interface Placement {
   main: { left: number; top: number } | null;
 }
 
+const chevauche = (a: Rectangle, b: Rectangle) =>
+  a.left < b.left + b.width &&
+  b.left < a.left + a.width &&
+  a.top < b.top + b.height &&
+  b.top < a.top + a.height;
+
 export function placerBulle({
   largeurEcran: W,
   hauteurEcran: H,
@@ -59,27 +67,30 @@ export function placerBulle({
   margeBas,
   margeHaut,
   enBasSansZone,
+  aEviter = [],
 }: EntreePlacement): Placement {
   const largeur = largeurBulle(W);
   const centre = zone ? zone.left + zone.width / 2 - largeur / 2 : (W - largeur) / 2;
   const left = Math.min(Math.max(centre, 12), W - largeur - 12);
-  let top: number;
-  let dessous = false;
-  if (zone) {
-    const bas = zone.top + zone.height;
-    const placeDessus = zone.top - ECART_DESSOUS;
-    const placeDessous = H - margeBas - bas - ECART_DESSOUS;
-    dessous = placeDessus < h + 8 && placeDessus < placeDessous;
-    top = dessous ? bas + ECART_DESSOUS : zone.top - 14 - h;
-  } else {
-    top = enBasSansZone ? H - margeBas - h - 10 : 10;
+  // Kept above the bottom margin, then below the top inset (the second rule wins).
+  const borner = (top: number) => Math.max(Math.min(top, H - margeBas - h - 8), margeHaut + 8);
+  if (!zone) {
+    const top = borner(enBasSansZone ? H - margeBas - h - 10 : 10);
+    return { left, top, largeur, dessous: false, halo: null, main: null };
   }
-  top = Math.max(Math.min(top, H - margeBas - h - 8), margeHaut + 8);
-  if (!zone) return { left, top, largeur, dessous, halo: null, main: null };
   const bas = zone.top + zone.height;
+  const placeDessus = zone.top - ECART_DESSOUS;
+  const placeDessous = H - margeBas - bas - ECART_DESSOUS;
+  const hauts = { dessous: borner(bas + ECART_DESSOUS), dessus: borner(zone.top - 14 - h) };
+  const gene = (top: number) => aEviter.some((r) => chevauche(r, { left, top, width: largeur, height: h }));
+  let dessous = placeDessus < h + 8 && placeDessus < placeDessous;
+  // Never hide another area of the step when the other side leaves it clear.
+  if (gene(dessous ? hauts.dessous : hauts.dessus) && !gene(dessous ? hauts.dessus : hauts.dessous)) {
+    dessous = !dessous;
+  }
   return {
     left,
-    top,
+    top: dessous ? hauts.dessous : hauts.dessus,
     largeur,
     dessous,
     halo: { left: zone.left - 4, top: zone.top - 4, width: zone.width + 8, height: zone.height + 8 },
@@ -178,6 +189,7 @@ export interface ProprietesBulle {
   margeBas: number;
   margeHaut: number;
   enBasSansZone: boolean;
+  aEviter?: readonly Rectangle[];
   surContinuer: () => void;
   surPasser: () => void;
 }
@@ -190,6 +202,7 @@ export function Bulle({
   margeBas,
   margeHaut,
   enBasSansZone,
+  aEviter,
   surContinuer,
   surPasser,
 }: ProprietesBulle) {
@@ -223,6 +236,7 @@ export function Bulle({
     margeBas,
     margeHaut,
     enBasSansZone,
+    aEviter,
   });
   return (
     <>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L } from '../i18n';
 import { Onglet } from '../ecrans/jeu_calculs';
 import { Banque } from '../moteur/banque';
@@ -81,14 +81,30 @@ describe('moving through the script', () => {
     expect(d.optionBPrise).toBe(false);
   });
 
-  it('stays on the last step, and ignores everything once closed', () => {
+  it('stays on the last step', () => {
     const d = a('s32');
     d.avancer();
     expect(id(d)).toBe('s32');
-    const e = a('s1');
-    e.fermer();
-    e.avancer();
-    expect(id(e)).toBe('s1');
+  });
+
+  it('checks every 250 ms while shown, and nothing moves once stopped', () => {
+    vi.useFakeTimers();
+    try {
+      const d = a('s6');
+      const arreter = d.demarrer();
+      d.partie.jouerCarte(0);
+      vi.advanceTimersByTime(249);
+      expect(id(d)).toBe('s6');
+      vi.advanceTimersByTime(1);
+      expect(id(d)).toBe('s7');
+      arreter();
+      d.partie.avancerVers(new Case(1, 1));
+      vi.advanceTimersByTime(1000);
+      d.avancer();
+      expect(id(d)).toBe('s7');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('numbers the steps from 1 to 32', () => {

@@ -110,9 +110,14 @@ export class DeroulementTuto {
     this._signaler();
   };
 
-  /** The screen is gone: nothing moves any more. */
-  fermer(): void {
-    this._ferme = true;
+  /** The screen is shown: the check runs every 250 ms. Returns the stop, after which nothing moves. */
+  demarrer(): () => void {
+    this._ferme = false;
+    const id = setInterval(this.verifier, PERIODE_VERIFICATION);
+    return () => {
+      this._ferme = true;
+      clearInterval(id);
+    };
   }
 
   // ---------------------------------------------------------------- what the screen shows
