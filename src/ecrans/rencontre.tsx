@@ -285,13 +285,15 @@ function Entete({ r }: { r: Rencontre }) {
 
 function RessourcesEnJeu({ r, hauteur }: { r: Rencontre; hauteur: number }) {
   const proprietaire = r.proprietaireDevoile ?? r.defenseur;
-  return (
+  const bloc = (
     <div className="rencontre-en-jeu" style={{ height: hauteur }}>
       <Bloc titre={T.ressourcesDe(proprietaire)}>
         <RangeeObjetsRemplie cartes={r.ressourcesDevoilees} famille="ressource" largeurMax={128} />
       </Bloc>
     </div>
   );
+  // Before any choice these are the opponent's cards on show; later phases anchor their own block.
+  return r.phase === PhaseRencontre.choixAttaquant ? PorteeTuto.ancre(Ancre.sesCartes, bloc) : bloc;
 }
 
 function Duel({ r, largeur }: { r: Rencontre; largeur: number }) {
