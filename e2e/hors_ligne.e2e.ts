@@ -1,11 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { adresseReseau, DIST, servir } from './site_local';
 
 // Installable and offline: the worker that keeps the app, the manifest that installs it, and the
 // plain-http local network where browsers allow no worker at all.
 
+// An action that cannot be done soon means the screen is not the one expected: fail then.
+test.use({ actionTimeout: 10_000 });
+
 const accueil = (page: Page) => page.getByRole('heading', { name: 'Carivelle' });
-const offreMiseAJour = (page: Page) => page.getByText('Une nouvelle version est prete.');
+// A role query, so that the offer counts as shown only when the home screen is the top screen.
+const offreMiseAJour = (page: Page) =>
+  page.getByRole('status').filter({ hasText: 'Une nouvelle version est prete.' });
+const boutonMiseAJour = (page: Page) => page.getByRole('button', { name: 'Mettre a jour' });
 const cartesDeplacement = (page: Page) => page.locator('.rangee-deplacement').getByRole('button');
 const rencontre = (page: Page) => page.getByRole('dialog', { name: 'RENCONTRE' });
 
@@ -184,5 +195,98 @@ test('on a plain http address of the local network no worker is registered and t
   } finally {
     await page.close();
     await site.fermer();
+  }
+});
+
+const RACINE = fileURLToPath(new URL('..', import.meta.url));
+
+/** Builds the app into `sortie`, with the shipped files of `publique`. */
+async function construire(sortie: string, publique: string) {
+  await build({
+    root: RACINE,
+    configFile: join(RACINE, 'vite.config.ts'),
+    publicDir: publique,
+    logLevel: 'warn',
+    build: { outDir: sortie, emptyOutDir: true },
+  });
+}
+
+/** Two builds of the app; the second ships a question bank whose first question is reworded. */
+async function deuxVersions(dossier: string) {
+  const publique = join(dossier, 'public');
+  cpSync(join(RACINE, 'public'), publique, { recursive: true });
+  await construire(join(dossier, 'v1'), publique);
+  const chemin = join(publique, 'assets', 'questions.json');
+  const banque = JSON.parse(readFileSync(chemin, 'utf8'));
+  banque.capitales.fr[0][0].q += ' (v2)';
+  writeFileSync(chemin, JSON.stringify(banque));
+  await construire(join(dossier, 'v2'), publique);
+  return { v1: join(dossier, 'v1'), v2: join(dossier, 'v2') };
+}
+
+/** The bank as the page gets it: from the worker's store once one controls the page. */
+const versionDeLaBanque = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await fetch('/assets/questions.json')).text()).includes('(v2)') ? 2 : 1,
+  );
+
+test('a new version waits for the home screen offer, and a game in another window is not reloaded', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const dossier = mkdtempSync(join(tmpdir(), 'carivelle-versions-'));
+  const { v1, v2 } = await deuxVersions(dossier);
+  const site = await servir(v1);
+  const contexte = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  try {
+    const accueilA = await contexte.newPage();
+    await accueilA.goto(site.url);
+    expect(await workerActive(accueilA)).toBe('activated');
+    await accueilA.reload();
+    await expect(accueilA.getByRole('button', { name: 'Jouer en solo' })).toBeVisible();
+
+    // A second window of the app, in the middle of a game.
+    const partieB = await contexte.newPage();
+    const navigationsB: string[] = [];
+    partieB.on('request', (r) => void (r.isNavigationRequest() && navigationsB.push(r.url())));
+    await partieB.goto(site.url);
+    await lancerPartieSolo(partieB);
+    navigationsB.length = 0;
+
+    site.dossier = v2;
+    await accueilA.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect(offreMiseAJour(accueilA)).toBeVisible();
+    expect(await versionDeLaBanque(accueilA)).toBe(1);
+
+    // The user takes the update in window A; window B's game goes on, on the page it had.
+    const relevementB = partieB.evaluate(
+      () => new Promise((fait) => navigator.serviceWorker.addEventListener('controllerchange', fait)),
+    );
+    await Promise.all([accueilA.waitForEvent('load'), boutonMiseAJour(accueilA).click()]);
+    await expect(accueilA.getByRole('heading', { name: 'Carivelle' })).toBeVisible();
+    await expect(offreMiseAJour(accueilA)).toBeHidden();
+    expect(await versionDeLaBanque(accueilA)).toBe(2);
+
+    await relevementB;
+    await jouerMonTour(partieB);
+    await expect(partieB.getByRole('tablist')).toBeVisible();
+    expect(navigationsB).toEqual([]);
+
+    // Back on its home screen, window B offers the version that is now active.
+    await expect(offreMiseAJour(partieB)).toBeHidden();
+    await partieB.goBack();
+    await partieB.goBack();
+    await expect(offreMiseAJour(partieB)).toBeVisible();
+    // The offer takes room from the home column, which still fits the phone's screen.
+    const regles = await partieB.getByRole('button', { name: 'Comment jouer' }).boundingBox();
+    expect((regles?.y ?? Infinity) + (regles?.height ?? 0)).toBeLessThanOrEqual(640);
+    await partieB.screenshot({ path: test.info().outputPath('offre-mise-a-jour-360x640.png') });
+    await Promise.all([partieB.waitForEvent('load'), boutonMiseAJour(partieB).click()]);
+    await expect(offreMiseAJour(partieB)).toBeHidden();
+    expect(await versionDeLaBanque(partieB)).toBe(2);
+  } finally {
+    await contexte.close();
+    await site.fermer();
+    rmSync(dossier, { recursive: true, force: true });
   }
 });
