@@ -1,0 +1,163 @@
+import { Play } from 'lucide-react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { L, T } from '../i18n';
+import { Partie } from '../moteur/moteur';
+import { useNavigation } from '../navigation';
+import { Panneau, TexteRiche } from '../theme';
+import {
+  type Ancre,
+  ancres,
+  type ClesAncres,
+  creerCles,
+  PorteeTuto,
+  type Rectangle,
+} from '../tutoriel/ancres';
+import { _MurTroue, Bulle, useEncoches, useTailleEcran } from '../tutoriel/bulle';
+import { DeroulementTuto, NB_ETAPES, Situation } from '../tutoriel/deroulement';
+import { etapes } from '../tutoriel/etapes';
+import { EcranConfig } from './config';
+import { EcranJeu } from './jeu';
+import './tutoriel.css';
+
+/** Height kept at the bottom for the progress strip. */
+const HAUTEUR_BANDE = 46;
+
+type Rects = ReadonlyMap<Ancre, Rectangle>;
+
+const memeRect = (a: Rectangle | undefined, b: Rectangle) =>
+  a !== undefined && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+
+/** Where each wanted anchored area is on screen now; an area not laid out is left out. */
+function lireRects(voulues: readonly Ancre[], cles: ClesAncres): Map<Ancre, Rectangle> {
+  const rects = new Map<Ancre, Rectangle>();
+  for (const a of voulues) {
+    const r = ancres.rectDe(cles.get(a));
+    if (r && r.width > 0 && r.height > 0) rects.set(a, r);
+  }
+  return rects;
+}
+
+const memesRects = (a: Rects, b: Rects) =>
+  a.size === b.size && [...b].every(([k, r]) => memeRect(a.get(k), r));
+
+/**
+ * The rectangles of the wanted areas, read after each commit (so they follow what was just
+ * laid out) and again at every redraw of the script, which happens at least every 250 ms.
+ */
+function useRectsAncres(voulues: readonly Ancre[], cles: ClesAncres, version: number): Rects {
+  const [rects, setRects] = useState<Rects>(() => new Map());
+  const cle = voulues.join(' ');
+  useLayoutEffect(() => {
+    const mesurer = () => {
+      const nouveaux = lireRects(cle ? (cle.split(' ') as Ancre[]) : [], cles);
+      setRects((anciens) => (memesRects(anciens, nouveaux) ? anciens : nouveaux));
+    };
+    mesurer();
+  }, [cle, cles, version]);
+  return rects;
+}
+
+/** The tutorial: the ordinary game screen over the fixed game, with the coach on top. */
+export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
+  const navigation = useNavigation();
+  const [deroulement] = useState(() => new DeroulementTuto(Partie.tutoriel(L.code), etapeDepart));
+  const [cles] = useState(creerCles);
+  const version = useSyncExternalStore(deroulement.subscribe, deroulement.lireVersion);
+  useEffect(() => deroulement.demarrer(), [deroulement]);
+
+  const ecran = useTailleEcran();
+  const encoches = useEncoches();
+  const situation = deroulement.situation;
+  const zones = deroulement.zonesTouchables;
+  const ancreBulle = deroulement.ancreBulle;
+
+  const voulues = ancreBulle ? [...zones, ancreBulle] : zones;
+  const rects = useRectsAncres(voulues, cles, version);
+
+  const fin = situation === Situation.fin;
+  const trous = zones.flatMap((a) => rects.get(a) ?? []);
+  return (
+    <PorteeTuto cles={cles}>
+      <div className="tuto">
+        <div className="tuto-jeu" style={{ bottom: fin ? 0 : HAUTEUR_BANDE }}>
+          <EcranJeu partie={deroulement.partie} ongletImpose={deroulement.ongletImpose} />
+        </div>
+        {situation !== Situation.lecture && !fin && (
+          <_MurTroue trous={trous} largeur={ecran.largeur} hauteur={ecran.hauteur} />
+        )}
+        {!fin && (
+          <div className="tuto-coach" data-etape={deroulement.etape.id} data-situation={situation}>
+            <Bulle
+              key={deroulement.cleBulle}
+              zone={(ancreBulle && rects.get(ancreBulle)) ?? null}
+              texte={deroulement.texteBulle}
+              enAction={deroulement.bulleEnAction}
+              margeBas={encoches.bas + HAUTEUR_BANDE}
+              margeHaut={encoches.haut}
+              enBasSansZone={deroulement.bulleEnBas}
+              aEviter={zones.flatMap((a) => (a === ancreBulle ? [] : (rects.get(a) ?? [])))}
+              surContinuer={deroulement.avancer}
+              surPasser={deroulement.avancer}
+            />
+          </div>
+        )}
+        {fin ? (
+          <_Fin partie={deroulement.partie} surSolo={() => navigation.remplacer(<EcranConfig />)} />
+        ) : (
+          <_Progression numero={deroulement.numero} surQuitter={navigation.fermer} />
+        )}
+        {encoches.sonde}
+      </div>
+    </PorteeTuto>
+  );
+}
+
+/** The strip along the bottom: step n of 32, a bar, and the way out. */
+function _Progression({ numero, surQuitter }: { numero: number; surQuitter: () => void }) {
+  return (
+    <div className="tuto-progression">
+      <span className="tuto-numero">
+        {numero}
+        {' / '}
+        {NB_ETAPES}
+      </span>
+      <div
+        className="tuto-barre"
+        role="progressbar"
+        aria-valuemin={1}
+        aria-valuemax={NB_ETAPES}
+        aria-valuenow={numero}
+        aria-valuetext={`${numero} / ${NB_ETAPES}`}
+      >
+        <div className="tuto-barre-plein" style={{ width: `${(numero / NB_ETAPES) * 100}%` }} />
+      </div>
+      <button type="button" className="tuto-quitter" onClick={surQuitter}>
+        {T.quitter}
+      </button>
+    </div>
+  );
+}
+
+/** The closing panel: what the learner now knows, and the way to a real game. */
+function _Fin({ partie, surSolo }: { partie: Partie; surSolo: () => void }) {
+  const texte = etapes[NB_ETAPES - 1].texte(partie);
+  return (
+    <div className="tuto-fin" role="dialog" aria-modal="true" aria-labelledby="tuto-fin-titre">
+      <Panneau className="tuto-fin-panneau" marge={20}>
+        <div className="tuto-fin-embleme emoji" aria-hidden>
+          🎓
+        </div>
+        <h2 id="tuto-fin-titre" className="tuto-fin-titre">
+          {T.tutoFinTitre}
+        </h2>
+        <p className="tuto-fin-texte">
+          <TexteRiche texte={texte} />
+        </p>
+        <button type="button" className="bouton-plein bouton-large" onClick={surSolo}>
+          <Play size={18} aria-hidden />
+          {T.tutoPasserAuSolo}
+        </button>
+      </Panneau>
+    </div>
+  );
+}
