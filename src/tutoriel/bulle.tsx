@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { LigneAjustee } from '../ecrans/mesure';
 import { T } from '../i18n';
+import { minuteriesReelles } from '../plateforme/minuteries';
 import { TexteRiche } from '../theme';
 import type { Rectangle } from './ancres';
 import './bulle.css';
@@ -209,8 +210,10 @@ export function Bulle({
   const { largeur, hauteur } = useTailleEcran();
   const corps = useRef<HTMLDivElement>(null);
   const [hauteurCorps, setHauteurCorps] = useState(0);
-  const [texteArme, setTexteArme] = useState<string | null>(null);
-  const arme = texteArme === texte;
+  // Each new text disarms the buttons for a while (set while drawing, so no stale arming shows).
+  const [armement, setArmement] = useState({ texte, arme: false });
+  if (armement.texte !== texte) setArmement({ texte, arme: false });
+  const arme = armement.texte === texte && armement.arme;
 
   // After every draw, once laid out: a body whose height changed places the bubble again.
   useLayoutEffect(() => {
@@ -222,10 +225,11 @@ export function Bulle({
     return () => cancelAnimationFrame(id);
   });
 
-  // Each new text disarms the buttons for a while.
   useEffect(() => {
-    const id = setTimeout(() => setTexteArme(texte), DELAI_ARMEMENT);
-    return () => clearTimeout(id);
+    const delai = minuteriesReelles.unCoup(DELAI_ARMEMENT, () =>
+      setArmement((a) => (a.texte === texte ? { texte, arme: true } : a)),
+    );
+    return () => delai.annuler();
   }, [texte]);
 
   const place = placerBulle({

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L } from '../i18n';
 import { Onglet } from '../ecrans/jeu_calculs';
 import { Banque } from '../moteur/banque';
 import { chargerBanqueDeTest } from '../moteur/banque.fixture';
 import { Case } from '../moteur/modeles';
 import { Partie } from '../moteur/moteur';
+import { MinuteriesFactices } from '../plateforme/minuteries';
 import { Ancre } from './ancres';
 import { DeroulementTuto, Situation } from './deroulement';
 import { etapes } from './etapes';
@@ -88,23 +89,19 @@ describe('moving through the script', () => {
   });
 
   it('checks every 250 ms while shown, and nothing moves once stopped', () => {
-    vi.useFakeTimers();
-    try {
-      const d = a('s6');
-      const arreter = d.demarrer();
-      d.partie.jouerCarte(0);
-      vi.advanceTimersByTime(249);
-      expect(id(d)).toBe('s6');
-      vi.advanceTimersByTime(1);
-      expect(id(d)).toBe('s7');
-      arreter();
-      d.partie.avancerVers(new Case(1, 1));
-      vi.advanceTimersByTime(1000);
-      d.avancer();
-      expect(id(d)).toBe('s7');
-    } finally {
-      vi.useRealTimers();
-    }
+    const horloge = new MinuteriesFactices();
+    const d = a('s6');
+    const arreter = d.demarrer(horloge);
+    d.partie.jouerCarte(0);
+    horloge.avancer(249);
+    expect(id(d)).toBe('s6');
+    horloge.avancer(1);
+    expect(id(d)).toBe('s7');
+    arreter();
+    expect(horloge.enAttente).toBe(0);
+    d.partie.avancerVers(new Case(1, 1));
+    d.avancer();
+    expect(id(d)).toBe('s7');
   });
 
   it('numbers the steps from 1 to 32', () => {

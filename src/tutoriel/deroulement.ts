@@ -5,6 +5,7 @@
  */
 import { T } from '../i18n';
 import type { Partie } from '../moteur/moteur';
+import { type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
 import { Onglet } from '../ecrans/jeu_calculs';
 import { Ancre } from './ancres';
 import { _surLaVoieB, type Etape, etapes, Genre } from './etapes';
@@ -111,12 +112,12 @@ export class DeroulementTuto {
   };
 
   /** The screen is shown: the check runs every 250 ms. Returns the stop, after which nothing moves. */
-  demarrer(): () => void {
+  demarrer(minuteries: Minuteries = minuteriesReelles): () => void {
     this._ferme = false;
-    const id = setInterval(this.verifier, PERIODE_VERIFICATION);
+    const verification = minuteries.repetee(PERIODE_VERIFICATION, this.verifier);
     return () => {
       this._ferme = true;
-      clearInterval(id);
+      verification.annuler();
     };
   }
 
