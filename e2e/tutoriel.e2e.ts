@@ -274,6 +274,10 @@ async function fin(t: Tuto) {
   await t.photo('s32');
   await t.bouton(t.mots.solo).click();
   await expect(t.page.getByRole('heading', { name: t.mots.titreSolo })).toBeVisible();
+  // The solo setup took the tutorial's place: going back leads home.
+  await t.page.goBack();
+  await expect(t.page.getByRole('heading', { name: 'Carivelle' })).toBeVisible();
+  await expect(t.page.locator('.tuto')).toHaveCount(0);
 }
 
 for (const langue of ['fr', 'en'] as const) {
@@ -372,6 +376,10 @@ test('a touch outside the holes never reaches the game, one inside does', async 
   await t.caseDuPlateau('2.2').click();
   await t.attendre('s8');
   await expect(t.caseDuPlateau('2.2')).toHaveAccessibleName(/J1/);
+  // The strip's Quit is above the barrier and leads home.
+  await t.bouton('Quitter').click();
+  await expect(page.getByRole('heading', { name: 'Carivelle' })).toBeVisible();
+  await expect(page.locator('.tuto')).toHaveCount(0);
 });
 
 test('Skip moves an action step on without the action', async ({ page }, info) => {
