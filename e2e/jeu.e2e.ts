@@ -7,6 +7,8 @@ interface Reglages {
   anglais?: boolean;
   sujet?: string;
   joueurs?: number;
+  cibles?: number;
+  questions?: number;
   tableOuverte?: boolean;
   aleatoire?: boolean;
   progression?: object;
@@ -15,7 +17,7 @@ interface Reglages {
 /** Opens the solo setup with a frozen clock, picks the settings and launches the game. */
 async function lancer(
   page: Page,
-  { anglais, sujet, joueurs, tableOuverte, aleatoire, progression }: Reglages = {},
+  { anglais, sujet, joueurs, cibles, questions, tableOuverte, aleatoire, progression }: Reglages = {},
 ) {
   await page.clock.install();
   if (progression) {
@@ -28,12 +30,14 @@ async function lancer(
   if (anglais) await page.getByRole('button', { name: 'English' }).click();
   await page.getByRole('button', { name: anglais ? 'Play solo' : 'Jouer en solo' }).click();
   if (sujet) await page.getByRole('button', { name: sujet, exact: true }).click();
-  if (joueurs) {
-    await page
-      .getByRole('group', { name: 'Nombre de joueurs', exact: true })
-      .getByRole('button', { name: String(joueurs), exact: true })
+  const choisir = (groupe: string, valeur: number) =>
+    page
+      .getByRole('group', { name: groupe, exact: true })
+      .getByRole('button', { name: String(valeur), exact: true })
       .click();
-  }
+  if (joueurs) await choisir('Nombre de joueurs', joueurs);
+  if (cibles) await choisir('Cartes cibles et ressources', cibles);
+  if (questions) await choisir('Nombre de questions', questions);
   if (tableOuverte) await page.getByRole('button', { name: 'Table ouverte', exact: true }).click();
   if (aleatoire) await page.getByRole('button', { name: 'Aleatoire', exact: true }).click();
   // From here on the computer players move only when the test lets time pass.
@@ -312,27 +316,29 @@ test('a whole solo game is played through the screen to the ranking, without scr
   await expect(onglet(page, 'Plateau')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Touche une case verte pour avancer.')).toBeVisible();
   await expect(cartesDeplacement(page)).toHaveCount(0);
-  await casesVertes(page).first().click();
+  // A free square: no meeting yet, so that the computer players' pace can be watched.
+  await casesVertes(page)
+    .filter({ hasNotText: /J[2-6]/ })
+    .first()
+    .click();
   const bilan = nouveauBilan();
   bilan.cartes++;
   bilan.cases++;
-  await expect(annonce(page)).toHaveText(/^(Au tour de J2|Rencontre en cours)\.\.\.$/);
+  await expect(annonce(page)).toHaveText('Au tour de J2...');
 
   // The computer players move only as the clock runs, one step per 1.8 s.
-  if (!(await visible(rencontre(page)))) {
-    const consigne = page.locator('.consigne');
-    await expect(consigne).not.toHaveClass(/actif/);
-    const avant = await consigne.textContent();
-    await page.clock.runFor(1799);
-    await expect(consigne).toHaveText(avant ?? '');
-    await page.clock.runFor(1);
-    await expect(consigne).toHaveText(/^J2 /);
-    await expect(consigne).not.toHaveText(avant ?? '');
-    await onglet(page, 'Journal').click();
-    await expect(page.locator('.journal-ligne.recente')).toHaveText(/^J2 /);
-    await photo(page, info.outputPath('journal-360x640.png'));
-    await onglet(page, 'Plateau').click();
-  }
+  const consigne = page.locator('.consigne');
+  await expect(consigne).not.toHaveClass(/actif/);
+  const avant = await consigne.textContent();
+  await page.clock.runFor(1799);
+  await expect(consigne).toHaveText(avant ?? '');
+  await page.clock.runFor(1);
+  await expect(consigne).toHaveText(/^J2 /);
+  await expect(consigne).not.toHaveText(avant ?? '');
+  await onglet(page, 'Journal').click();
+  await expect(page.locator('.journal-ligne.recente')).toHaveText(/^J2 /);
+  await photo(page, info.outputPath('journal-360x640.png'));
+  await onglet(page, 'Plateau').click();
 
   await jouer(page, bilan);
   await photo(page, info.outputPath('fin-360x640.png'));
@@ -501,17 +507,27 @@ test('the game speaks English when the app does', async ({ page }) => {
   );
 });
 
-for (const [largeur, hauteur] of [
-  [390, 844],
-  [768, 1024],
+for (const [largeur, hauteur, mains] of [
+  [360, 640, { joueurs: 6, cibles: 4, questions: 6 }],
+  [390, 844, {}],
+  [768, 1024, {}],
 ] as const) {
   test(`every tab fits ${largeur} × ${hauteur} without scrolling`, async ({ page }, info) => {
     await page.setViewportSize({ width: largeur, height: hauteur });
-    await lancer(page, { tableOuverte: true });
+    await lancer(page, { tableOuverte: true, ...mains });
+    // The hand strip stays within 40 % of the column, whatever it holds.
+    const part = await page.evaluate(
+      () =>
+        (document.querySelector('.main-repliee') as HTMLElement).getBoundingClientRect().height /
+        (document.querySelector('.jeu-colonne') as HTMLElement).clientHeight,
+    );
+    expect(part).toBeLessThanOrEqual(0.4 + 1e-3);
     for (const nom of ['Plateau', 'Ma main', 'Table', 'Journal']) {
       await onglet(page, nom).click();
       await verifierCadre(page);
     }
+    await onglet(page, 'Ma main').click();
+    await photo(page, info.outputPath(`main-${largeur}x${hauteur}.png`));
     await onglet(page, 'Plateau').click();
     await photo(page, info.outputPath(`plateau-${largeur}x${hauteur}.png`));
   });

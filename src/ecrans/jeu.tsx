@@ -27,7 +27,7 @@ import { CoupAvancer, CoupJouerCarte } from '../moteur/coups';
 import { type Case, Famille, type Joueur } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { useNavigation } from '../navigation';
-import { FondApp, Palette } from '../theme';
+import { FondApp, Palette, TexteEntier } from '../theme';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { CarteDeplacementVue, LigneAjustee, TitreBloc, useTaille } from '../vues/cartes';
 import { Confettis } from '../vues/confettis';
@@ -283,12 +283,17 @@ const ICONES_CONSIGNE: Readonly<Record<IconeConsigne, LucideIcon>> = {
   groupe: Users,
 };
 
+const STYLE_CONSIGNE = { fontSize: 13, lineHeight: 1.25 };
+
+/** A fixed height, the text shrunk when it needs more: the board does not jump as the line changes. */
 function LigneConsigne({ c }: { c: Consigne }) {
   const Icone = ICONES_CONSIGNE[c.icone];
   return (
     <div className={c.actif ? 'consigne actif' : 'consigne'}>
       <Icone size={16} aria-hidden className="icone-fixe" />
-      <span className="consigne-texte">{c.texte}</span>
+      <div className="consigne-texte">
+        <TexteEntier texte={c.texte} style={STYLE_CONSIGNE} alignementTexte="start" horizontal="debut" />
+      </div>
     </div>
   );
 }

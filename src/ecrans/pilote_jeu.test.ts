@@ -85,14 +85,22 @@ describe('computer players', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('are all cancelled when the screen goes away', () => {
+  it('are all cancelled when the screen goes away, and resume when it is shown again', () => {
     const p = partieATrois(1);
-    const { arreter } = piloter(p);
+    p.dernierEchange = new DernierEchange(1, 2, 'a', 'b', false);
+    const { pilote, arreter } = piloter(p);
     arreter();
     const avant = etat(p);
     vi.advanceTimersByTime(60_000);
     expect(etat(p)).toBe(avant);
     expect(vi.getTimerCount()).toBe(0);
+
+    // A remount (as React's strict mode does) takes the announcement up where it was.
+    pilote.demarrer();
+    expect(pilote.annonce).toBe(true);
+    vi.advanceTimersByTime(2200);
+    expect(pilote.annonce).toBe(false);
+    attendreUnCoup(p, 1800);
   });
 });
 

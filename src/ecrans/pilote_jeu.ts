@@ -138,6 +138,9 @@ export class PiloteJeu {
   demarrer(): () => void {
     this._vivant = true;
     const desabonner = this.session?.subscribe(this._etatDistant) ?? null;
+    // Shown again after a stop (a remount): what was on screen gets its timer back.
+    if (this.annonce && this.echangeSuivi) this._lancerAnnonce(this.echangeSuivi);
+    if (this.confettis) this._lancerConfettis();
     this._changer();
     this.programmerIA();
     return () => {
@@ -245,7 +248,17 @@ export class PiloteJeu {
     this.annonce = e !== null;
     if (e === null) return;
     this._minuterieIA.annuler();
+    this._lancerAnnonce(e);
+  }
+
+  private _lancerAnnonce(e: DernierEchange): void {
     this._minuterieAnnonce.lancer(dureeAnnonce(e, this.moi), () => this._acquitterEchange());
+  }
+
+  private _lancerConfettis(): void {
+    this._minuterieConfettis.lancer(DUREE_CONFETTIS, () => {
+      if (this._vivant) this._changer(() => (this.confettis = false));
+    });
   }
 
   /** Once per screen, and only once nothing else is being shown to the player. */
@@ -254,8 +267,6 @@ export class PiloteJeu {
     if (!joueurLocal(this.p, this.moi).aGagne) return;
     this._victoireFetee = true;
     this.confettis = true;
-    this._minuterieConfettis.lancer(DUREE_CONFETTIS, () => {
-      if (this._vivant) this._changer(() => (this.confettis = false));
-    });
+    this._lancerConfettis();
   }
 }
