@@ -52,7 +52,8 @@ export class HttpNavigateur implements ClientHttp {
   }: OptionsHttp = {}) {
     this._delai = delaiConnexionMs;
     this._minuteries = minuteries;
-    this._fetch = fetch;
+    // Browsers refuse a `fetch` called on anything but the global object.
+    this._fetch = (entree, options) => fetch.call(globalThis, entree, options);
   }
 
   async envoyer(requete: RequeteHttp): Promise<ReponseHttp> {

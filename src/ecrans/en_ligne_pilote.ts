@@ -1,0 +1,298 @@
+/**
+ * The online screen's state and its conversations with the server, kept out of React so that
+ * they can be tested with in-memory stand-ins: the form, joining and rejoining, the room, and
+ * the moment the game screen opens and closes.
+ */
+import { L, T } from '../i18n';
+import { HttpNavigateur } from '../plateforme/http';
+import { obtenirPreferences } from '../plateforme/preferences';
+import { ClientReseau, ErreurServeur, messageSur } from '../reseau/client';
+import { EtatDeLaPlace, PlaceRetenue } from '../reseau/place_retenue';
+import { PhaseEnLigne, SessionEnLigne } from '../reseau/session';
+
+export const CLE_SERVEUR = 'carivelle-serveur-v1';
+export const CLE_PSEUDO = 'carivelle-pseudo-v1';
+
+const borner = (x: number, max: number) => Math.min(Math.max(1, max), Math.max(1, x));
+
+export interface OptionsPiloteEnLigne {
+  /** A client on an address; by default over the browser's HTTP with the 8-second limit. */
+  nouveauClient?: (adresse: string) => ClientReseau;
+  /** The local-network address to propose when none was stored. */
+  serveurLocal?: () => Promise<string>;
+}
+
+/** What the form and the leader's settings let the user set directly. */
+export type ChampsEnLigne = Pick<
+  PiloteEnLigne,
+  | 'serveur'
+  | 'pseudo'
+  | 'sujet'
+  | 'changerServeur'
+  | 'niveau'
+  | 'cartesParType'
+  | 'questionsParJoueur'
+  | 'tableOuverte'
+  | 'aleatoire'
+>;
+
+/** Opens the game screen above the online screen; `surFermeture` runs once it is closed. */
+export type OuvrirJeu = (session: SessionEnLigne, surFermeture: () => void) => void;
+
+export class PiloteEnLigne {
+  serveur = '';
+  pseudo = '';
+  sujet = 'capitales';
+  session: SessionEnLigne | null = null;
+  connexion = false;
+  erreur: string | null = null;
+  place: PlaceRetenue | null = null;
+  reprise = false;
+  changerServeur = false;
+  niveau = 1;
+  cartesParType = 2;
+  questionsParJoueur = 2;
+  tableOuverte = false;
+  aleatoire = false;
+
+  /** Given by the view: how to open the game screen. */
+  private _ouvrirJeu: OuvrirJeu = () => {};
+
+  private readonly _nouveauClient: (adresse: string) => ClientReseau;
+  private readonly _serveurLocal: () => Promise<string>;
+  private _vivant = false;
+  private _jeuOuvert = false;
+  private _depart = false;
+  private _finEcoute: (() => void) | null = null;
+  private _version = 0;
+  private readonly _ecouteurs = new Set<() => void>();
+
+  constructor({
+    nouveauClient = (adresse) => new ClientReseau(adresse, new HttpNavigateur()),
+    serveurLocal = () => ClientReseau.serveurLocal(),
+  }: OptionsPiloteEnLigne = {}) {
+    this._nouveauClient = nouveauClient;
+    this._serveurLocal = serveurLocal;
+  }
+
+  // ---------------------------------------------------------------- observing
+
+  subscribe = (ecouteur: () => void): (() => void) => {
+    this._ecouteurs.add(ecouteur);
+    return () => this._ecouteurs.delete(ecouteur);
+  };
+
+  lireVersion = (): number => this._version;
+
+  private _changer(changement?: () => void): void {
+    changement?.();
+    this._version++;
+    for (const ecouteur of [...this._ecouteurs]) ecouteur();
+  }
+
+  /** The screen is shown; returns what to do when it goes away. */
+  demarrer(ouvrirJeu: OuvrirJeu): () => void {
+    this._ouvrirJeu = ouvrirJeu;
+    this._vivant = true;
+    void this._relireReglages();
+    return () => {
+      this._vivant = false;
+      this._finEcoute?.();
+      this._finEcoute = null;
+      // Without telling the server: the remembered seat lets the user come back.
+      this.session?.dispose();
+    };
+  }
+
+  get vivant(): boolean {
+    return this._vivant;
+  }
+
+  // ---------------------------------------------------------------- the form
+
+  get peutRejoindre(): boolean {
+    return !this.connexion && this.pseudo.trim() !== '';
+  }
+
+  /** The official-server box stands for the address field while the user keeps it. */
+  get serveurOfficiel(): boolean {
+    return ClientReseau.aUnServeurPublic && !this.changerServeur;
+  }
+
+  changer = (changement: Partial<ChampsEnLigne>): void =>
+    this._changer(() => Object.assign(this, changement));
+
+  async _relireReglages(): Promise<void> {
+    let serveur: string | null = null;
+    let pseudo: string | null = null;
+    try {
+      const preferences = await obtenirPreferences();
+      serveur = await preferences.lire(CLE_SERVEUR);
+      pseudo = await preferences.lire(CLE_PSEUDO);
+    } catch {
+      // What could not be read counts as never stored.
+    }
+    const place = await PlaceRetenue.lire();
+    const adresse =
+      serveur ?? (ClientReseau.aUnServeurPublic ? ClientReseau.serveurInitial() : await this._serveurLocal());
+    if (!this._vivant) return;
+    this._changer(() => {
+      this.serveur = adresse;
+      this.pseudo = pseudo ?? '';
+      this.place = place;
+    });
+  }
+
+  async _retenirReglages(): Promise<void> {
+    try {
+      const preferences = await obtenirPreferences();
+      await preferences.ecrire(CLE_SERVEUR, this.serveur.trim());
+      await preferences.ecrire(CLE_PSEUDO, this.pseudo.trim());
+    } catch {
+      // Not kept.
+    }
+  }
+
+  /** Listens to a new session and opens its live channel. */
+  private async _ouvrir(session: SessionEnLigne): Promise<() => void> {
+    const fin = session.subscribe(() => this._surSession(session));
+    await session.demarrer();
+    return fin;
+  }
+
+  _rejoindre = async (): Promise<void> => {
+    const pseudo = this.pseudo.trim();
+    if (pseudo === '' || this.serveur.trim() === '' || this.connexion) return;
+    this._changer(() => {
+      this.connexion = true;
+      this.erreur = null;
+    });
+    const client = this._nouveauClient(this.serveur);
+    try {
+      const place = await client.rejoindre(L.code, pseudo, this.sujet);
+      const session = new SessionEnLigne(client, place.code, place.session);
+      session.monSiege = place.siege;
+      session.phase = place.enAttente ? PhaseEnLigne.attente : PhaseEnLigne.salon;
+      const fin = await this._ouvrir(session);
+      await this._retenirReglages();
+      await new PlaceRetenue(client.racine, place.code, place.session, place.pseudo).retenir();
+      if (!this._vivant) {
+        fin();
+        session.dispose();
+        return;
+      }
+      this._finEcoute = fin;
+      this._changer(() => {
+        this.session = session;
+        this.connexion = false;
+      });
+    } catch (erreur) {
+      client.liberer();
+      if (!this._vivant) return;
+      const texte = messageSur(erreur);
+      this._changer(() => {
+        this.erreur =
+          erreur instanceof ErreurServeur && erreur.code !== 0 ? texte : T.serveurInjoignable(texte);
+        this.connexion = false;
+      });
+    }
+  };
+
+  _reprendre = async (): Promise<void> => {
+    const place = this.place;
+    if (place === null || this.reprise) return;
+    this._changer(() => {
+      this.reprise = true;
+      this.erreur = null;
+    });
+    const client = this._nouveauClient(place.racine);
+    const etat = await client.verifier(place.code, place.session);
+    if (etat !== EtatDeLaPlace.vivante) {
+      client.liberer();
+      if (etat === EtatDeLaPlace.disparue) await PlaceRetenue.oublier();
+      if (!this._vivant) return;
+      this._changer(() => {
+        this.reprise = false;
+        if (etat === EtatDeLaPlace.disparue) {
+          this.place = null;
+          this.erreur = T.repriseIntrouvable;
+        } else {
+          this.erreur = T.serveurInjoignable(place.racine);
+        }
+      });
+      return;
+    }
+    const session = new SessionEnLigne(client, place.code, place.session);
+    const fin = await this._ouvrir(session);
+    if (!this._vivant) {
+      fin();
+      session.dispose();
+      return;
+    }
+    this._finEcoute = fin;
+    this._changer(() => {
+      this.serveur = place.racine;
+      this.pseudo = place.pseudo;
+      this.session = session;
+      this.reprise = false;
+    });
+  };
+
+  _oublierLaPlace = async (): Promise<void> => {
+    await PlaceRetenue.oublier();
+    if (this._vivant) this._changer(() => (this.place = null));
+  };
+
+  /** Leaves the room for good: the remembered seat goes too. */
+  _partir = async (): Promise<void> => {
+    const session = this.session;
+    if (session === null || this._depart) return;
+    this._depart = true;
+    this._finEcoute?.();
+    this._finEcoute = null;
+    await session.partir();
+    session.dispose();
+    await PlaceRetenue.oublier();
+    this._depart = false;
+    if (!this._vivant) return;
+    this._changer(() => {
+      this.session = null;
+      this.place = null;
+    });
+  };
+
+  /** Opens the game screen once, when the game has started and this screen is on top. */
+  _surSession(session: SessionEnLigne): void {
+    if (!this._vivant) return;
+    if (session.phase === PhaseEnLigne.jeu && session.partie !== null && !this._jeuOuvert) {
+      this._jeuOuvert = true;
+      this._ouvrirJeu(session, () => {
+        this._jeuOuvert = false;
+        if (this._vivant) void this._partir();
+      });
+    }
+    this._changer();
+  }
+
+  // ---------------------------------------------------------------- the leader
+
+  /** The selected number chips, kept within what the room allows. */
+  get cartesChoisies(): number {
+    return borner(this.cartesParType, this.session?.cartesMax ?? 1);
+  }
+
+  get questionsChoisies(): number {
+    return borner(this.questionsParJoueur, this.session?.questionsMax ?? 1);
+  }
+
+  lancer = (): void => {
+    void this.session?.lancer({
+      aleatoire: this.aleatoire,
+      cartesParType: this.cartesChoisies,
+      langue: L.code,
+      niveau: this.niveau,
+      questionsParJoueur: this.questionsChoisies,
+      tableOuverte: this.tableOuverte,
+    });
+  };
+}
