@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type BrowserContext, expect, test, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,13 +39,9 @@ async function lancerPartieSolo(page: Page) {
 /** One turn of the local player: a step card, then green squares that no opponent stands on. */
 async function jouerMonTour(page: Page) {
   const noms = await cartesDeplacement(page).evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+  const pas = noms.findIndex((n) => n !== '★');
   await cartesDeplacement(page)
-    .nth(
-      Math.max(
-        0,
-        noms.findIndex((n) => n !== '★'),
-      ),
-    )
+    .nth(pas < 0 ? 0 : pas)
     .click();
   const vertes = page.locator('.plateau').getByRole('button', { disabled: false });
   while (await page.getByText('Touche une case verte pour avancer.').isVisible()) {
@@ -92,11 +88,8 @@ async function jouerDesTours(page: Page, tours: number) {
   expect(joues).toBe(tours);
 }
 
-test('after one visit the app starts with no network and a solo game is played', async ({
-  page,
-  context,
-}) => {
-  test.setTimeout(90_000);
+/** A first visit, then the network cut and the app reloaded: served by the worker alone. */
+async function ouvrirHorsLigne(page: Page, context: BrowserContext) {
   await page.setViewportSize({ width: 360, height: 640 });
   await page.goto('/');
   await expect(accueil(page)).toBeVisible();
@@ -116,12 +109,34 @@ test('after one visit the app starts with no network and a solo game is played',
   expect(etat).toEqual({ servieParLeWorker: true, reseau: 'coupe' });
   // A first installation is no update to offer.
   await expect(offreMiseAJour(page)).toBeHidden();
+}
 
+test('after one visit the app starts with no network and a solo game is played', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await ouvrirHorsLigne(page, context);
   await page.clock.pauseAt(Date.now() + 1000);
   await lancerPartieSolo(page);
   await jouerDesTours(page, 3);
   await expect(page.getByRole('tablist')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('hors-ligne-360x640.png') });
+});
+
+test('after one visit the tutorial runs with no network', async ({ page, context }) => {
+  await ouvrirHorsLigne(page, context);
+  await page.getByRole('button', { name: 'Apprendre en 32 etapes' }).click();
+  const coach = page.locator('.tuto-coach');
+  for (const etape of ['s1', 's2']) {
+    for (let i = 0; i < 80 && (await coach.getAttribute('data-etape')) !== etape; i++) {
+      await page.clock.runFor(250);
+    }
+    await expect(coach).toHaveAttribute('data-etape', etape);
+    // The bubble arms its button after a short delay.
+    await page.clock.runFor(600);
+    if (etape === 's1') await page.locator('.bulle').getByRole('button', { name: 'Continuer' }).click();
+  }
 });
 
 test('the manifest is valid for the browser, and its icons have the sizes it declares', async ({
