@@ -245,14 +245,20 @@ export function Bulle({
   return (
     <>
       {place.halo && <_Halo zone={place.halo} />}
-      {place.main && (
+      {place.main && hauteurCorps > 0 && (
         <span className="bulle-main emoji" style={{ left: place.main.left, top: place.main.top }} aria-hidden>
           👆
         </span>
       )}
       <_Corps
         ref={corps}
-        style={{ left: place.left, top: place.top, width: place.largeur }}
+        // Until its height is known the bubble cannot be placed: it stays invisible for that frame.
+        style={{
+          left: place.left,
+          top: place.top,
+          width: place.largeur,
+          visibility: hauteurCorps > 0 ? undefined : 'hidden',
+        }}
         texte={texte}
         enAction={enAction}
         arme={arme}
