@@ -165,6 +165,9 @@ test('the manifest is valid for the browser, and its icons have the sizes it dec
   const cdp = await page.context().newCDPSession(page);
   const lu = await cdp.send('Page.getAppManifest');
   expect(lu.errors).toEqual([]);
+  // Chromium's own install criteria; a test context is always private, which alone blocks it.
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
   const icones: { src: string; sizes: string; type: string; purpose: string }[] = manifeste.icons;
   expect(icones.map((i) => `${i.purpose} ${i.sizes}`).sort()).toEqual([
