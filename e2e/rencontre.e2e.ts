@@ -171,7 +171,7 @@ for (const { scene, textes, actifs, inactifs = [] } of PHASES) {
 
 test('each phase marks its areas for the tutorial', async ({ page }) => {
   for (const [scene, attendues] of [
-    ['etape=choix&moi=0', ['optionA', 'optionB']],
+    ['etape=choix&moi=0', ['optionA', 'optionB', 'sesCartes']],
     ['etape=question&moi=1', ['duel', 'actions']],
     ['etape=question&moi=0', ['duel']],
     ['etape=refus&moi=0&acquitte=1', ['sesCartes', 'mesCartes', 'duel', 'actions']],
