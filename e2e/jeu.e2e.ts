@@ -184,6 +184,9 @@ async function agirEnRencontre(page: Page, bilan: Bilan): Promise<boolean> {
     await photo(page, test.info().outputPath(`rencontre-${nom}-360x640.png`));
   };
   if (await visible(d.getByRole('button', { name: 'Continuer' }))) {
+    await expect(annonce(page)).toHaveText(
+      /^(Bonne reponse !|Il a trouve|Mauvaise reponse|Il s'est trompe|Tu n'avais pas la reponse|Il n'a pas la reponse)$/,
+    );
     await etape('verdict');
     await d.getByRole('button', { name: 'Continuer' }).click();
     return true;

@@ -80,11 +80,14 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
   const r = p.rencontre;
   const fermer = () => navigation.fermer();
   const niveauOuvert = pilote.resultat?.niveauDebloque ?? 0;
+  const enRencontre = r !== null && (r.attaquant === moi || r.defenseur === moi);
+  // Behind a dialog the frame is out of reach of the keyboard and of screen readers.
+  const couverte = enRencontre || pilote.reglesOuvertes || pilote.sortieOuverte || p.estTerminee;
 
   return (
     <FondApp>
       <div className="jeu">
-        <div ref={colonne} className="jeu-colonne">
+        <div ref={colonne} className="jeu-colonne" inert={couverte}>
           <BarreHaut surAide={() => pilote.ouvrirRegles(true)} surSortie={() => pilote.ouvrirSortie(true)} />
           <BandeEtat partie={p} moi={moi} joueur={joueur} />
           <div className="jeu-onglet" role="tabpanel" aria-label={nomOnglet(onglet)}>
@@ -98,7 +101,7 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
           />
         </div>
 
-        {r && (r.attaquant === moi || r.defenseur === moi) && (
+        {enRencontre && (
           <Couche>
             <VueRencontre
               partie={p}
