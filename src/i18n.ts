@@ -152,6 +152,14 @@ export class T {
     return tr('Comment jouer', 'How to play');
   }
 
+  static get nouvelleVersion(): string {
+    return tr('Une nouvelle version est prete.', 'A new version is ready.');
+  }
+
+  static get mettreAJour(): string {
+    return tr('Mettre a jour', 'Update');
+  }
+
   static get cible(): string {
     return tr('CIBLE', 'TARGET');
   }

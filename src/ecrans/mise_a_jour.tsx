@@ -1,18 +1,8 @@
 import { RefreshCw } from 'lucide-react';
 import { useEffect, useSyncExternalStore } from 'react';
-import { tr } from '../i18n';
+import { T } from '../i18n';
 import { miseAJour } from '../plateforme/mise_a_jour';
 import './mise_a_jour.css';
-
-/** This offer's wording, in the two languages. */
-class TexteMiseAJour {
-  static get nouvelleVersion(): string {
-    return tr('Une nouvelle version est prete.', 'A new version is ready.');
-  }
-  static get mettreAJour(): string {
-    return tr('Mettre a jour', 'Update');
-  }
-}
 
 /**
  * Shown on the home screen only, where reloading loses nothing: a new version that waits is
@@ -27,9 +17,9 @@ export function OffreMiseAJour() {
       {enAttente && (
         <div className="maj-offre">
           <RefreshCw size={18} aria-hidden className="icone-fixe" />
-          <span className="maj-texte">{TexteMiseAJour.nouvelleVersion}</span>
+          <span className="maj-texte">{T.nouvelleVersion}</span>
           <button type="button" className="maj-bouton" onClick={miseAJour.appliquer}>
-            {TexteMiseAJour.mettreAJour}
+            {T.mettreAJour}
           </button>
         </div>
       )}
