@@ -167,7 +167,7 @@ test('launching opens the game on top; closing it comes back to the same choices
   await page.getByRole('button', { name: 'Maths' }).click();
   await pastille(page, 'Nombre de joueurs', 5).click();
   await page.getByRole('button', { name: 'Lancer la partie' }).click();
-  await expect(page.getByRole('heading', { name: /Maths · Niv\. 1/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Plateau' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Mode solo' })).toHaveCount(0);
 
   await page.goBack();
@@ -175,9 +175,10 @@ test('launching opens the game on top; closing it comes back to the same choices
   await expect(page.getByRole('button', { name: 'Maths' })).toHaveAttribute('aria-pressed', 'true');
   await expect(pastille(page, 'Nombre de joueurs', 5)).toHaveAttribute('aria-pressed', 'true');
 
-  // The game screen's own back control closes it too.
+  // Quitting from the game screen's stop panel closes it too.
   await page.getByRole('button', { name: 'Lancer la partie' }).click();
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Terminer ou quitter' }).click();
+  await page.getByRole('button', { name: 'Quitter sans classement' }).click();
   await expect(page.getByRole('heading', { name: 'Mode solo' })).toBeVisible();
 });
 
