@@ -285,3 +285,69 @@ test('three phones join, play, drop out and come back', async ({ browser }, info
   expect(lignes[1]).not.toBe('');
   await cyd.screenshot({ path: info.outputPath('injoignable-360x640.png') });
 });
+
+/** Nothing wider than the screen, and every visible button named and large enough to touch. */
+async function verifierTaille(page: Page) {
+  const etat = await page.evaluate(() => {
+    const boutons = [...document.querySelectorAll<HTMLElement>('.couche-ecran:last-child button')].filter(
+      (b) => b.offsetParent !== null,
+    );
+    return {
+      debord: document.scrollingElement ? document.scrollingElement.scrollWidth - innerWidth : 0,
+      sansNom: boutons.filter((b) => !(b.getAttribute('aria-label') ?? b.textContent ?? '').trim()).length,
+      petits: boutons
+        .map((b) => b.getBoundingClientRect())
+        .filter((r) => r.width < 24 || r.height < 24)
+        .map((r) => `${r.width}x${r.height}`),
+    };
+  });
+  expect(etat).toEqual({ debord: 0, sansNom: 0, petits: [] });
+}
+
+for (const [largeur, hauteur] of [
+  [360, 640],
+  [390, 844],
+  [768, 1024],
+]) {
+  test(`the form and the room fit ${largeur} x ${hauteur}; leaving returns to the form, the back arrow home`, async ({
+    browser,
+  }, info) => {
+    const contexte = await browser.newContext({
+      viewport: { width: largeur, height: hauteur },
+      serviceWorkers: 'block',
+    });
+    const page = await contexte.newPage();
+    await ouvrirEnLigne(page);
+    await expect(page.getByLabel('Adresse du serveur')).toHaveValue(racine);
+    await verifierTaille(page);
+
+    await page.getByLabel('Ton pseudo').fill(`Eve ${largeur}`);
+    await bouton(page, '☕  Anglais').click();
+    await bouton(page, 'Rejoindre un salon').click();
+    await expect(page.getByRole('heading', { name: 'Anglais' })).toBeVisible();
+    await verifierTaille(page);
+    await page.screenshot({ path: info.outputPath(`salon-${largeur}x${hauteur}.png`), fullPage: true });
+
+    // Leaving the room forgets the seat: the form comes back without the rejoin card.
+    await page.getByRole('button', { name: 'Quitter le salon' }).click();
+    await expect(bouton(page, 'Rejoindre un salon')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Partie en cours' })).toHaveCount(0);
+
+    await bouton(page, 'Rejoindre un salon').click();
+    const salon = ((await page.getByText(/^Salon \w+$/).textContent()) ?? '').replace('Salon ', '');
+    await bouton(page, 'Retour').click();
+    await expect(bouton(page, 'Jouer en ligne')).toBeVisible();
+    // The back arrow left the room too: its only member gone, the room is no more.
+    await expect.poll(() => codeExiste(salon)).toBe(false);
+    await contexte.close();
+  });
+}
+
+function codeExiste(salon: string): boolean {
+  try {
+    serveur.salons.salon(salon);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -71,14 +71,16 @@ export function EcranEnLigne() {
           <h1 className="barre-haut-titre enligne-titre">{T.enLigneTitre}</h1>
         </header>
         <div className="ecran-defilant">
-          {pilote.session ? (
-            <_Salon pilote={pilote} session={pilote.session} />
-          ) : (
-            <>
-              {pilote.place && <CarteReprise pilote={pilote} place={pilote.place} />}
-              <Formulaire pilote={pilote} />
-            </>
-          )}
+          <div className="enligne-corps">
+            {pilote.session ? (
+              <_Salon pilote={pilote} session={pilote.session} />
+            ) : (
+              <>
+                {pilote.place && <CarteReprise pilote={pilote} place={pilote.place} />}
+                <Formulaire pilote={pilote} />
+              </>
+            )}
+          </div>
         </div>
       </div>
     </FondApp>
