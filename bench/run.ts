@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { benchApp } from './app';
 import { benchMoteur } from './moteur';
 import { benchServeur } from './serveur';
 
@@ -39,7 +40,23 @@ console.table(
   })),
 );
 
+const app = await benchApp({ rapide });
+console.log(
+  '\nApp: gzipped production JavaScript and CSS, and navigation to the home screen in Chromium with a 4x CPU slowdown\n' +
+    '(the baseline is a blank Vite + React page showing the same heading, built and loaded in the same rounds)',
+);
+console.table(
+  app.map((l) => ({
+    case: l.cas,
+    'JS gzip KB': chiffres(l.jsGzipKo, 1),
+    'CSS gzip KB': chiffres(l.cssGzipKo, 1),
+    'home visible, median ms': chiffres(l.accueilMedianMs, 0),
+    'home visible, max ms': chiffres(l.accueilMaxMs, 0),
+    'time / baseline': chiffres(l.ratioAccueil, 2),
+  })),
+);
+
 writeFileSync(
   new URL('./results.json', import.meta.url),
-  JSON.stringify({ date: new Date().toISOString(), rapide, moteur: lignes, serveur }, null, 2) + '\n',
+  JSON.stringify({ date: new Date().toISOString(), rapide, moteur: lignes, serveur, app }, null, 2) + '\n',
 );
