@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { T } from '../i18n';
 import { CanalMemoire } from '../plateforme/canal';
 import { ErreurConnexion } from '../plateforme/erreurs_reseau';
@@ -7,8 +7,10 @@ import { MinuteriesFactices } from '../plateforme/minuteries';
 import { installerPreferences, PreferencesMemoire } from '../plateforme/preferences';
 import { ClientReseau } from '../reseau/client';
 import { PlaceRetenue } from '../reseau/place_retenue';
-import { PhaseEnLigne, type SessionEnLigne } from '../reseau/session';
+import type { Partie } from '../moteur/moteur';
+import { PhaseEnLigne, SessionEnLigne } from '../reseau/session';
 import { CLE_PSEUDO, CLE_SERVEUR, PiloteEnLigne } from './en_ligne_pilote';
+import { PiloteJeu } from './pilote_jeu';
 
 const CLE_PLACE = 'carivelle-place-v1';
 const PLACE = '{"racine":"http://hote:8000","code":"K7","session":"s-vieille","pseudo":"Léa"}';
@@ -251,5 +253,76 @@ describe('in the room', () => {
     expect(t.requetes()).toEqual(['/api/lobby/join']);
     expect([t.canaux.derniere.fermee, t.clients[0].ferme]).toEqual([true, true]);
     expect((await PlaceRetenue.lire())?.session).toBe('s1');
+  });
+});
+
+describe('the game screen following an online session', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const rencontre = (phase: string, reponse?: object) => ({
+    attackerId: 0,
+    defenderId: 1,
+    actorId: 0,
+    phase,
+    question: { id: 'q', text: 'Q ?' },
+    defenderResponse: reponse,
+  });
+  const revelation = (gave: string) => ({
+    type: 'swap_resource',
+    actorId: 0,
+    attackerId: 0,
+    defenderId: 1,
+    actorGave: { id: gave, country: gave },
+    actorReceived: { id: 'r', country: 'R' },
+  });
+  const deux = {
+    players: [
+      { id: 0, position: { x: 0, y: 0 } },
+      { id: 1, position: { x: 1, y: 1 } },
+    ],
+    width: 3,
+    height: 3,
+  };
+
+  it('shows each verdict and each exchange once, and no exchange made before it came', async () => {
+    vi.useFakeTimers();
+    const canaux = new CanalMemoire();
+    const client = new ClientReseau('hote', new HttpMemoire(), {
+      canaux,
+      minuteries: new MinuteriesFactices(),
+    });
+    const session = new SessionEnLigne(client, 'K7', 's');
+    await session.demarrer();
+    const etat = (state: object) =>
+      canaux.derniere.pousser(JSON.stringify({ type: 'state', yourSeat: 0, state }));
+
+    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant')] });
+    const pilote = new PiloteJeu(session.partie as Partie, { session });
+    const arreter = pilote.demarrer();
+    expect(pilote.annonce).toBe(false);
+
+    etat({
+      ...deux,
+      turnsPlayed: 2,
+      publicReveals: [revelation('avant')],
+      pendingMeeting: rencontre('answer_question'),
+    });
+    const repondu = rencontre('post_question_exchange', { kind: 'refused', answer: null, wasCorrect: false });
+    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant')], pendingMeeting: repondu });
+    expect(pilote.verdictEnAttente).toBe(true);
+    pilote.acquitterVerdict();
+    // The same meeting again, as the server sends it after any change of the room.
+    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant')], pendingMeeting: repondu });
+    expect(pilote.verdictEnAttente).toBe(false);
+
+    const apres = [revelation('avant'), revelation('cle')];
+    etat({ ...deux, turnsPlayed: 3, publicReveals: apres });
+    expect([pilote.annonce, pilote.echangeSuivi?.donne]).toEqual([true, 'cle']);
+    vi.advanceTimersByTime(3_400);
+    expect(pilote.annonce).toBe(false);
+    etat({ ...deux, turnsPlayed: 3, publicReveals: apres, pendingMove: null, activePlayerId: 1 });
+    expect(pilote.annonce).toBe(false);
+    arreter();
+    session.dispose();
   });
 });
