@@ -19,6 +19,7 @@ import {
 } from '../src/reseau/protocole';
 import { ouvrirCanal, Veilleur } from './canal';
 import { COUPS, type CorpsCoup } from './coups_fil';
+import type { DepotSalons } from './depot';
 import { type Reglages, reglages as avecDefauts } from './reglages';
 import { Salons } from './salons';
 import {
@@ -41,6 +42,8 @@ export interface OptionsApp {
   dossierApp?: string | null;
   /** Where the log goes; nothing is logged without it. */
   journal?: { flux: Writable; niveau?: string } | null;
+  /** Where rooms are kept across restarts, all of them taken up at start; none: rooms live in memory. */
+  depot?: DepotSalons | null;
 }
 
 export interface ServeurJeu {
@@ -106,7 +109,10 @@ function refusDe(erreur: FastifyError): Refus {
 
 export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu> {
   const reglages = avecDefauts(options.reglages);
-  const salons = new Salons(reglages);
+  const salons = new Salons(reglages, {
+    depot: options.depot ?? null,
+    signaler: (texte) => app.log.error(texte),
+  });
   const veilleur = new Veilleur(reglages.intervallePingMs);
   const journal = options.journal ?? null;
 
@@ -144,10 +150,10 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     );
     fini();
   });
-  app.addHook('onClose', (_instance, fini) => {
+  app.addHook('onClose', async () => {
     veilleur.arreter();
     salons.fermer();
-    fini();
+    await salons.vider();
   });
 
   app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
@@ -177,22 +183,31 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   });
   if (servirApp) await app.register(fastifyStatic, { root: dossier });
 
+  await salons.restaurer();
+
   app.get(Chemin.sante, () => ({ status: 'ok' }));
 
-  app.post(Chemin.rejoindre, { schema: { body: SCHEMA_REJOINDRE } }, (requete): ReponseRejoindre => {
-    const corps = requete.body as { pseudo: string; subject: Sujet; lang: LangueFil };
-    const { salon, membre } = salons.rejoindre(corps.pseudo, corps.subject, corps.lang);
-    const siege = salon.siegeDe(membre);
-    return {
-      code: salon.code,
-      sessionId: membre.session,
-      seat: siege,
-      pseudo: membre.pseudo,
-      waiting: siege < 0,
-    };
-  });
+  // A change is answered only once it is in the store: what a client was told succeeded survives a crash.
 
-  app.post(Chemin.lancer, { schema: { body: SCHEMA_LANCER } }, (requete) => {
+  app.post(
+    Chemin.rejoindre,
+    { schema: { body: SCHEMA_REJOINDRE } },
+    async (requete): Promise<ReponseRejoindre> => {
+      const corps = requete.body as { pseudo: string; subject: Sujet; lang: LangueFil };
+      const { salon, membre } = salons.rejoindre(corps.pseudo, corps.subject, corps.lang);
+      const siege = salon.siegeDe(membre);
+      await salons.enregistre(salon);
+      return {
+        code: salon.code,
+        sessionId: membre.session,
+        seat: siege,
+        pseudo: membre.pseudo,
+        waiting: siege < 0,
+      };
+    },
+  );
+
+  app.post(Chemin.lancer, { schema: { body: SCHEMA_LANCER } }, async (requete) => {
     const corps = requete.body as CorpsIdentite & {
       level: number;
       cards_per_kind: number;
@@ -210,20 +225,23 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
       tableOuverte: corps.open_table,
       aleatoire: corps.random_reveal,
     });
+    await salons.enregistre(salon);
     return {};
   });
 
-  app.post(Chemin.admettre, { schema: { body: SCHEMA_ADMETTRE } }, (requete) => {
+  app.post(Chemin.admettre, { schema: { body: SCHEMA_ADMETTRE } }, async (requete) => {
     const corps = requete.body as CorpsIdentite & { pending_session: string; accept: boolean };
     const { salon, membre } = salons.membre(corps.code, corps.session_id);
     salon.admettre(membre, corps.pending_session, corps.accept);
+    await salons.enregistre(salon);
     return {};
   });
 
-  app.post(Chemin.quitter, { schema: { body: SCHEMA_QUITTER } }, (requete) => {
+  app.post(Chemin.quitter, { schema: { body: SCHEMA_QUITTER } }, async (requete) => {
     const corps = requete.body as CorpsIdentite;
     const { salon, membre } = salons.membre(corps.code, corps.session_id);
     salon.quitter(membre);
+    await salons.enregistre(salon);
     return {};
   });
 
@@ -239,10 +257,11 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   );
 
   for (const chemin of Object.values(CheminCoup)) {
-    app.post(chemin, { schema: { body: SCHEMAS_COUPS[chemin] } }, (requete) => {
+    app.post(chemin, { schema: { body: SCHEMAS_COUPS[chemin] } }, async (requete) => {
       const corps = requete.body as CorpsIdentite & CorpsCoup;
       const { salon, membre } = salons.membre(corps.code, corps.session_id);
       salon.jouer(membre, COUPS[chemin](corps));
+      await salons.enregistre(salon);
       return {};
     });
   }

@@ -6,8 +6,15 @@ export class HorlogeFactice implements Horloge {
   private _n = 0;
   private _taches: { quand: number; n: number; action: () => void }[] = [];
 
+  /** `origine`: the wall-clock time at which this clock starts (a restarted server starts later). */
+  constructor(private readonly _origine = 1_900_000_000_000) {}
+
   maintenant(): number {
     return this._t;
+  }
+
+  murale(): number {
+    return this._origine + this._t;
   }
 
   programmer(ms: number, action: () => void): () => void {

@@ -1,21 +1,24 @@
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { banniere } from './adresses';
 import { creerServeur } from './app';
 import { chargerBanque, RACINE } from './demarrage';
+import { DepotDossier } from './depot';
 
-const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--verbose]
+const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data] [--verbose]
 
-  --port, PORT   the port (default 8000)
-  --host, HOST   the interface to listen on (default: all of them)
-  --verbose      log every request (session ids are masked)`;
+  --port, PORT       the port (default 8000)
+  --host, HOST       the interface to listen on (default: all of them)
+  --data, DATA_DIR   the folder where rooms are kept, so that games survive a restart (default ./data)
+  --verbose          log every request (session ids are masked)`;
 
-function lireOptions(): { port: number; hote: string; bavard: boolean } {
+function lireOptions(): { port: number; hote: string; donnees: string; bavard: boolean } {
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
       host: { type: 'string' },
+      data: { type: 'string' },
       verbose: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -30,7 +33,12 @@ function lireOptions(): { port: number; hote: string; bavard: boolean } {
     console.error(`Invalid port "${texte}".\n\n${AIDE}`);
     process.exit(2);
   }
-  return { port, hote: values.host ?? process.env.HOST ?? toutesLesInterfaces(), bavard: values.verbose };
+  return {
+    port,
+    hote: values.host ?? process.env.HOST ?? toutesLesInterfaces(),
+    donnees: resolve(values.data ?? process.env.DATA_DIR ?? 'data'),
+    bavard: values.verbose,
+  };
 }
 
 /** "::" takes IPv4 and IPv6 alike where the machine has IPv6 (so "localhost" works either way); else "0.0.0.0". */
@@ -40,13 +48,21 @@ function toutesLesInterfaces(): string {
 }
 
 async function principal(): Promise<void> {
-  const { port, hote, bavard } = lireOptions();
+  const { port, hote, donnees, bavard } = lireOptions();
   if (chargerBanque() === null) {
     console.warn('Warning: public/assets/questions.json is missing; games cannot start until it is built.');
+  }
+  let depot: DepotDossier;
+  try {
+    depot = await DepotDossier.ouvrir(donnees, (texte) => console.warn(texte));
+  } catch (erreur) {
+    console.error(`Cannot use the data folder ${donnees}: ${(erreur as Error).message}\n\n${AIDE}`);
+    process.exit(1);
   }
   const serveur = await creerServeur({
     dossierApp: join(RACINE, 'dist'),
     journal: { flux: process.stdout, niveau: bavard ? 'info' : 'warn' },
+    depot,
   });
   try {
     await serveur.app.listen({ port, host: hote });
@@ -62,6 +78,7 @@ async function principal(): Promise<void> {
   const adresse = serveur.app.server.address();
   const reel = typeof adresse === 'object' && adresse !== null ? adresse.port : port;
   console.log(banniere(hote, reel));
+  console.log(`  Rooms are saved in ${donnees}: ${serveur.salons.nombre} restored.\n`);
 
   let arret = false;
   const arreter = () => {

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { type CarteTexte, type Coup, IA, maxCartesParType, Partie, TypeEchange } from '../src/moteur';
+import { type CarteTexte, type Coup, Hasard, IA, maxCartesParType, Partie, TypeEchange } from '../src/moteur';
+import { etatNonSigne, restaurerPartie, sauvegarderPartie } from '../src/moteur/sauvegarde';
 import {
   type AttenteFil,
   type LangueFil,
@@ -10,7 +11,10 @@ import {
   TypeMessage,
   TypeRevelation,
 } from '../src/reseau/protocole';
+import type { DepotSalons } from './depot';
+import { Ecritures } from './ecritures';
 import type { Reglages } from './reglages';
+import { type MembreSauve, type SalonSauve, VERSION_SALON } from './salon_sauve';
 import { jouerALaPlace } from './suppleant';
 import { Refus } from './textes';
 import { texteFil, VuePartie } from './vue_joueur';
@@ -40,6 +44,16 @@ export class Membre {
     readonly pseudo: string,
     readonly langue: LangueFil,
   ) {}
+
+  get sauve(): MembreSauve {
+    return { session: this.session, pseudo: this.pseudo, langue: this.langue, absent: this.absent };
+  }
+
+  static depuis(m: MembreSauve): Membre {
+    const membre = new Membre(m.session, m.pseudo, m.langue);
+    membre.absent = m.absent;
+    return membre;
+  }
 }
 
 /** The settings of a game, as the leader sent them (the engine clamps them). */
@@ -74,8 +88,20 @@ export function pseudoLibre(pseudo: string, pris: readonly string[]): string {
 /** What a room needs from the registry that holds it. */
 interface Registre {
   oublierSession(session: string): void;
-  retirer(salon: Salon): void;
+  /** The room is gone; from the store too unless the server is only stopping. */
+  retirer(salon: Salon, effacer: boolean): void;
+  /** Something worth keeping changed: the room is to be written to the store. */
+  sauver(salon: Salon): void;
 }
+
+export interface OptionsSalon {
+  /** The computer player's generator; a new one from the settings by default. */
+  hasardRobot?: Hasard;
+}
+
+/** What is left of a delay that started at `depuis` (wall clock), between 0 and the delay itself. */
+const reste = (delai: number, depuis: number, maintenant: number) =>
+  Math.min(Math.max(delai - (maintenant - depuis), 0), delai);
 
 /** One room: its seats, leader and waiting list, its game, and the timers it owns. */
 export class Salon {
@@ -89,15 +115,71 @@ export class Salon {
   private _sansClient: (() => void) | null = null;
   private _apresFin: (() => void) | null = null;
   private _ferme = false;
+  /** Wall-clock times, kept in the store so that expiry survives a restart. */
+  private _sansClientDepuis: number | null = null;
+  private _termineeA: number | null = null;
 
   constructor(
     readonly code: string,
     readonly sujet: Sujet,
     private readonly _reglages: Reglages,
     private readonly _registre: Registre,
+    { hasardRobot = _reglages.hasardRobot() }: OptionsSalon = {},
   ) {
-    this._ia = new IA(_reglages.hasardRobot());
+    this._ia = new IA(hasardRobot);
     this._guetterSansClient();
+  }
+
+  // ---------------------------------------------------------------- the store
+
+  /** Everything needed to take the room up again after a restart, as plain data. */
+  instantane(): SalonSauve {
+    return {
+      version: VERSION_SALON,
+      code: this.code,
+      sujet: this.sujet,
+      sieges: this.sieges.map((m) => m.sauve),
+      attente: this.attente.map((m) => m.sauve),
+      meneur: this._meneur === null ? -1 : this.siegeDe(this._meneur),
+      partie: this.partie && sauvegarderPartie(this.partie),
+      revelations: [...this._revelations],
+      hasardRobot: etatNonSigne(this._ia.hasard),
+      sansClientDepuis: this._sansClientDepuis,
+      termineeA: this._termineeA,
+    };
+  }
+
+  /**
+   * The room as it was saved, its timers armed again for what is left of their delays; null when
+   * it expired while the server was down. Nobody is connected yet: each member has the usual
+   * time to come back before the computer player takes its seat.
+   */
+  static reprendre(s: SalonSauve, reglages: Reglages, registre: Registre): Salon | null {
+    const maintenant = reglages.horloge.murale();
+    // Clients that were connected when the server went down have had no chance to come back.
+    const sansClientDepuis = s.sansClientDepuis ?? maintenant;
+    if (reste(reglages.expirationSansClientMs, sansClientDepuis, maintenant) === 0) return null;
+    if (s.termineeA !== null && reste(reglages.expirationApresFinMs, s.termineeA, maintenant) === 0)
+      return null;
+    const salon = new Salon(s.code, s.sujet, reglages, registre, {
+      hasardRobot: Hasard.depuisEtat(s.hasardRobot),
+    });
+    salon.sieges.push(...s.sieges.map(Membre.depuis));
+    salon.attente.push(...s.attente.map(Membre.depuis));
+    salon._meneur = salon.sieges[s.meneur] ?? null;
+    salon.partie = s.partie && restaurerPartie(s.partie);
+    salon._revelations.push(...s.revelations);
+    salon._guetterSansClient(sansClientDepuis);
+    if (s.termineeA !== null) salon._programmerFin(s.termineeA);
+    for (const membre of salon.membres) if (!membre.absent) salon._guetterAbsence(membre);
+    salon._planifierRobot();
+    return salon;
+  }
+
+  /** Tells every client, and has the room written to the store. */
+  private _publier(): void {
+    this.diffuser();
+    this._registre.sauver(this);
   }
 
   /** Open to newcomers: not started, and a seat left for everyone already waiting. */
@@ -136,7 +218,7 @@ export class Salon {
       this.attente.push(membre);
     }
     this._guetterAbsence(membre);
-    this.diffuser();
+    this._publier();
     return membre;
   }
 
@@ -148,7 +230,7 @@ export class Salon {
     const [membre] = this.attente.splice(index, 1);
     if (accepter) this.sieges.push(membre);
     else this._exclure(membre);
-    this.diffuser();
+    this._publier();
   }
 
   lancer(meneur: Membre, options: OptionsPartie): void {
@@ -158,7 +240,7 @@ export class Salon {
     this.partie = this._creerPartie(options);
     // Nobody joins a game under way: whoever still waits is turned away.
     for (const membre of this.attente.splice(0)) this._exclure(membre);
-    this.diffuser();
+    this._publier();
     this._planifierRobot();
   }
 
@@ -210,7 +292,7 @@ export class Salon {
       return;
     }
     if (this._meneur === null) this._meneur = this.sieges.find((m) => !m.absent) ?? this.sieges[0];
-    this.diffuser();
+    this._publier();
   }
 
   private _exigerMeneur(membre: Membre): void {
@@ -249,14 +331,17 @@ export class Salon {
     const noter = this._preparerRevelation(partie);
     if (!operation()) return false;
     noter();
-    this.diffuser();
-    if (partie.estTerminee && this._apresFin === null) {
-      this._apresFin = this._reglages.horloge.programmer(this._reglages.expirationApresFinMs, () =>
-        this.fermer(),
-      );
-    }
+    if (partie.estTerminee && this._apresFin === null) this._programmerFin();
+    this._publier();
     this._planifierRobot();
     return true;
+  }
+
+  /** The room of a finished game goes some time after the end. */
+  private _programmerFin(termineeA = this._reglages.horloge.murale()): void {
+    this._termineeA = termineeA;
+    const delai = reste(this._reglages.expirationApresFinMs, termineeA, this._reglages.horloge.murale());
+    this._apresFin = this._reglages.horloge.programmer(delai, () => this.fermer());
   }
 
   /**
@@ -309,14 +394,19 @@ export class Salon {
     membre.absent = false;
     this._sansClient?.();
     this._sansClient = null;
+    this._sansClientDepuis = null;
     canal.envoyer(this.messagePour(membre));
+    this._registre.sauver(this);
   }
 
   debrancher(membre: Membre, canal: Canal): void {
     if (membre.canal !== canal) return;
     membre.canal = null;
     this._guetterAbsence(membre);
-    if (!this.membres.some((m) => m.canal !== null)) this._guetterSansClient();
+    if (!this.membres.some((m) => m.canal !== null)) {
+      this._guetterSansClient();
+      this._registre.sauver(this);
+    }
   }
 
   private _guetterAbsence(membre: Membre): void {
@@ -340,6 +430,7 @@ export class Salon {
       this._meneur = remplacant;
       this.diffuser();
     }
+    this._registre.sauver(this);
     this._planifierRobot();
   }
 
@@ -415,36 +506,85 @@ export class Salon {
 
   // ---------------------------------------------------------------- end
 
-  private _guetterSansClient(): void {
+  private _guetterSansClient(depuis = this._reglages.horloge.murale()): void {
     this._sansClient?.();
-    this._sansClient = this._reglages.horloge.programmer(this._reglages.expirationSansClientMs, () =>
-      this.fermer(),
-    );
+    this._sansClientDepuis = depuis;
+    const delai = reste(this._reglages.expirationSansClientMs, depuis, this._reglages.horloge.murale());
+    this._sansClient = this._reglages.horloge.programmer(delai, () => this.fermer());
   }
 
-  /** Removes the room: every channel closed, every timer cancelled, every session forgotten. */
-  fermer(): void {
+  /**
+   * Removes the room: every channel closed, every timer cancelled, every session forgotten; and
+   * its record in the store too, unless `effacer` is false (the server stops, and will take it up again).
+   */
+  fermer({ effacer = true }: { effacer?: boolean } = {}): void {
     if (this._ferme) return;
     this._ferme = true;
     for (const annuler of [this._robot, this._sansClient, this._apresFin]) annuler?.();
     this._robot = this._sansClient = this._apresFin = null;
     for (const membre of this.membres) this._oublier(membre);
-    this._registre.retirer(this);
+    this._registre.retirer(this, effacer);
   }
+}
+
+export interface OptionsSalons {
+  /** Where rooms are kept across restarts; none by default (rooms live in memory only). */
+  depot?: DepotSalons | null;
+  /** Where a failed write is reported. */
+  signaler?: (texte: string) => void;
 }
 
 /** Every room of the server, and the index of the sessions. */
 export class Salons {
   private readonly _parCode = new Map<string, Salon>();
   private readonly _sessions = new Map<string, Salon>();
+  private readonly _depot: DepotSalons | null;
+  private readonly _ecritures: Ecritures | null;
   private readonly _registre: Registre = {
     oublierSession: (session) => this._sessions.delete(session),
-    retirer: (salon) => {
-      if (this._parCode.get(salon.code) === salon) this._parCode.delete(salon.code);
+    retirer: (salon, effacer) => {
+      if (this._parCode.get(salon.code) !== salon) return;
+      this._parCode.delete(salon.code);
+      if (effacer) this._ecritures?.effacer(salon.code);
+    },
+    sauver: (salon) => {
+      if (this._parCode.get(salon.code) === salon)
+        this._ecritures?.ecrire(salon.code, () => salon.instantane());
     },
   };
 
-  constructor(readonly reglages: Reglages) {}
+  constructor(
+    readonly reglages: Reglages,
+    { depot = null, signaler = () => {} }: OptionsSalons = {},
+  ) {
+    this._depot = depot;
+    this._ecritures = depot && new Ecritures(depot, signaler);
+  }
+
+  /** Takes up every room of the store; those that expired while the server was down are removed from it. */
+  async restaurer(): Promise<void> {
+    if (this._depot === null) return;
+    for (const sauve of await this._depot.charger()) {
+      const salon = Salon.reprendre(sauve, this.reglages, this._registre);
+      if (salon === null) {
+        this._ecritures?.effacer(sauve.code);
+        continue;
+      }
+      this._parCode.set(salon.code, salon);
+      for (const membre of salon.membres) this._sessions.set(membre.session, salon);
+    }
+    await this.vider();
+  }
+
+  /** Settles once every change made so far to the room is in the store. */
+  enregistre(salon: Salon): Promise<void> {
+    return this._ecritures?.attendre(salon.code) ?? Promise.resolve();
+  }
+
+  /** Settles once every change made so far to any room is in the store. */
+  vider(): Promise<void> {
+    return this._ecritures?.vider() ?? Promise.resolve();
+  }
 
   get nombre(): number {
     return this._parCode.size;
@@ -485,8 +625,9 @@ export class Salons {
     return this._sessions.get(session)?.membre(session)?.langue ?? null;
   }
 
+  /** The server stops: every room is closed, and kept in the store for the next start. */
   fermer(): void {
-    for (const salon of [...this._parCode.values()]) salon.fermer();
+    for (const salon of [...this._parCode.values()]) salon.fermer({ effacer: false });
   }
 
   private _nouveauCode(): string {

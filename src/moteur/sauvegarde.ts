@@ -1,7 +1,7 @@
 // A game as plain JSON-able data, and back. Everything a rule reads is kept, the generator's
 // words included, so that a restored game plays on exactly as the original would have.
 
-import { Hasard, type EtatHasard } from './hasard';
+import { type EtatHasard, Hasard } from './hasard';
 import {
   Case,
   CaseTresor,
@@ -123,6 +123,12 @@ export interface PartieSauvee {
 
 // ---------------------------------------------------------------- saving
 
+/** The generator's words as saved: the generator keeps them signed at times, a save never does. */
+export function etatNonSigne(hasard: Hasard): EtatHasard {
+  const [a, b, c, d] = hasard.etat.map((mot) => mot >>> 0);
+  return [a, b, c, d];
+}
+
 const caseSauvee = (c: Case): CaseSauvee => ({ x: c.x, y: c.y });
 const objetSauve = (c: CarteObjet): CarteObjetSauvee => ({ id: c.id, nom: c.nom, cachee: c.cachee });
 const texteSauve = (c: CarteTexte): CarteTexteSauvee => ({ id: c.id, texte: c.texte, cachee: c.cachee });
@@ -190,8 +196,7 @@ export function sauvegarderPartie(p: Partie): PartieSauvee {
     langue: p.langue,
     tableOuverte: p.tableOuverte,
     aleatoire: p.aleatoire,
-    // The generator keeps signed words at times; the file always holds them unsigned.
-    hasard: p.hasard.etat.map((mot) => mot >>> 0),
+    hasard: [...etatNonSigne(p.hasard)],
     classement: [...p.classement],
     indexJoueurActif: p.indexJoueurActif,
     toursJoues: p.toursJoues,
@@ -229,15 +234,20 @@ export function sauvegarderPartie(p: Partie): PartieSauvee {
 
 // ---------------------------------------------------------------- restoring
 
-/** The one way a restore fails; `chemin` names the member at fault (never its value). */
+/** The one way a restore fails; `chemin` names the member at fault, never its value. */
 export class SauvegardeInvalide extends Error {
   override readonly name = 'SauvegardeInvalide';
 
   constructor(
     readonly chemin: string,
-    attendu: string,
+    readonly attendu: string,
   ) {
-    super(`saved game is malformed: ${chemin || '(root)'} must be ${attendu}`);
+    super(`malformed save: ${chemin || '(root)'} must be ${attendu}`);
+  }
+
+  /** The same fault, for a save nested at `prefixe` in a larger one. */
+  sous(prefixe: string): SauvegardeInvalide {
+    return new SauvegardeInvalide(this.chemin ? `${prefixe}.${this.chemin}` : prefixe, this.attendu);
   }
 }
 
@@ -246,8 +256,8 @@ type Objet = Readonly<Record<string, unknown>>;
 const sous = (chemin: string, cle: string | number) =>
   typeof cle === 'number' ? `${chemin}[${cle}]` : chemin ? `${chemin}.${cle}` : cle;
 
-/** Reads one object member by member; every failure names the member's path. */
-class Lecteur {
+/** Reads one saved object member by member; every failure names the member's path. */
+export class Lecteur {
   private readonly o: Objet;
 
   constructor(
@@ -258,6 +268,11 @@ class Lecteur {
       throw new SauvegardeInvalide(chemin, 'an object');
     }
     this.o = valeur as Objet;
+  }
+
+  /** The member as it is, for a reader of its own. */
+  brut(cle: string): unknown {
+    return this.o[cle];
   }
 
   echec(cle: string, attendu: string): never {
@@ -461,7 +476,8 @@ function lireDernierEchange(l: Lecteur, c: Cadre): DernierEchange {
 function lireHasard(l: Lecteur): Hasard {
   const mots = l.entiers('hasard', 0, 2 ** 32 - 1);
   if (mots.length !== 4) l.echec('hasard', 'a list of 4 words');
-  return Hasard.depuisEtat(mots as unknown as EtatHasard);
+  const [a, b, c, d] = mots;
+  return Hasard.depuisEtat([a, b, c, d]);
 }
 
 /**
