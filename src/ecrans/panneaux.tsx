@@ -135,6 +135,13 @@ function Voile({
 
 // ------------------------------------------------------------------ hand panel
 
+/** The smallest grid that still shows one large chip (with its "+N"), and a block title. */
+const GRILLE_MIN = 44;
+const TITRE_BLOC = 22;
+const ECART = 6;
+/** What the two grids and their titles need below the resources, so that no hand is left blank. */
+const RESERVE_GRILLES = 2 * (TITRE_BLOC + ECART) + 2 * (GRILLE_MIN + ECART);
+
 /** The local player's resources, questions and answers, filling the tab. */
 export function PanneauMain({ partie, joueur }: { partie: Partie; joueur: Joueur }) {
   const [ref, { l, h }] = useTaille<HTMLDivElement>();
@@ -145,7 +152,7 @@ export function PanneauMain({ partie, joueur }: { partie: Partie; joueur: Joueur
   return (
     <CarteOnglet>
       <div ref={ref} className="main-panneau">
-        <Plafonne hauteurMax={0.45 * h}>
+        <Plafonne hauteurMax={Math.min(0.45 * h, h - RESERVE_GRILLES)}>
           <TitreBloc icone={Package} titre={T.mesRessources} />
           {PorteeTuto.ancre(
             Ancre.ressources,
