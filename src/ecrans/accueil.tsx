@@ -1,10 +1,12 @@
 import { CircleQuestionMark, GraduationCap, Play, Wifi } from 'lucide-react';
-import { type ComponentType, type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import { L, Lang, T } from '../i18n';
 import { Famille } from '../moteur/modeles';
 import { useNavigation } from '../navigation';
 import { FondApp, Palette, Panneau } from '../theme';
 import { EcranConfig } from './config';
+import { EcranEnLigne } from './en_ligne';
+import { EcranTutoriel } from './tutoriel';
 import { boiteAccueil, carteAccueil } from './mise_en_page';
 import { OffreMiseAJour } from './mise_a_jour';
 import { LigneAjustee, RangeeAjustee, useTaille } from './mesure';
@@ -20,15 +22,6 @@ const LANGUES: readonly { lang: Lang; drapeau: string; nom: string }[] = [
 ];
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
 
-// The tutorial and online screens are picked up when their modules are present.
-const modulesSuivants = import.meta.glob<Record<string, unknown>>(['./tutoriel.tsx', './en_ligne.tsx'], {
-  eager: true,
-});
-function ecranSuivant(chemin: string, nom: string): ComponentType | null {
-  const ecran = modulesSuivants[chemin]?.[nom];
-  return typeof ecran === 'function' ? (ecran as ComponentType) : null;
-}
-
 /** The first screen: language, the game at a glance, and the four ways in. */
 export function EcranAccueil() {
   const [reglesOuvertes, setReglesOuvertes] = useState(false);
@@ -36,11 +29,6 @@ export function EcranAccueil() {
   const cadre = useRef<HTMLDivElement>(null);
   const { largeur, hauteur } = useTaille(cadre);
   const boite = boiteAccueil(largeur, hauteur);
-
-  const ouvrirSuivant = (chemin: string, nom: string) => {
-    const Ecran = ecranSuivant(chemin, nom);
-    if (Ecran) navigation.ouvrir(<Ecran />);
-  };
 
   return (
     <FondApp>
@@ -83,7 +71,7 @@ export function EcranAccueil() {
             <button
               type="button"
               className="bouton-contour"
-              onClick={() => ouvrirSuivant('./tutoriel.tsx', 'EcranTutoriel')}
+              onClick={() => navigation.ouvrir(<EcranTutoriel />)}
             >
               <GraduationCap size={18} aria-hidden className="icone-fixe" />
               <LigneAjustee>{T.apprendre}</LigneAjustee>
@@ -91,7 +79,7 @@ export function EcranAccueil() {
             <button
               type="button"
               className="bouton-contour"
-              onClick={() => ouvrirSuivant('./en_ligne.tsx', 'EcranEnLigne')}
+              onClick={() => navigation.ouvrir(<EcranEnLigne />)}
             >
               <Wifi size={18} aria-hidden className="icone-fixe" />
               <LigneAjustee>{T.jouerEnLigne}</LigneAjustee>
