@@ -242,7 +242,7 @@ describe('restoring a malformed value', () => {
   });
 
   it.each([null, [1, 2], 'partie', 3])('fails clearly on %j instead of an object', (valeur) => {
-    expect(() => restaurerPartie(valeur)).toThrow('saved game is malformed: (root) must be an object');
+    expect(() => restaurerPartie(valeur)).toThrow('malformed save: (root) must be an object');
   });
 
   it('either restores or throws SauvegardeInvalide, whatever member is damaged', () => {

@@ -1,0 +1,309 @@
+import { Writable } from 'node:stream';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Banque, CoupAvancer, CoupJouerCarte, Hasard } from '../src/moteur';
+import { fichierDeTest } from '../src/moteur/banque.fixture';
+import { Chemin } from '../src/reseau/protocole';
+import { envoyer } from './clients.fixture';
+import { DepotMemoire, type DepotSalons } from './depot';
+import { salonDeTrois, serveurDeTest } from './essais.fixture';
+import { HorlogeFactice } from './horloge.fixture';
+import { REGLAGES_PAR_DEFAUT, reglages } from './reglages';
+import type { SalonSauve } from './salon_sauve';
+import { type Canal, type Salon, Salons } from './salons';
+
+const SECONDE = 1_000;
+const MINUTE = 60 * SECONDE;
+const ABSENCE = REGLAGES_PAR_DEFAUT.delaiAbsenceMs;
+
+class CanalFactice implements Canal {
+  envoyer(): void {}
+  fermer(): void {}
+}
+
+beforeAll(() => {
+  if (!Banque.estChargee) Banque.charger(fichierDeTest());
+});
+
+/** A server's rooms on a fake clock starting at `origine` (wall clock), kept in `depot`. */
+function serveur(depot: DepotMemoire, origine?: number) {
+  const horloge = new HorlogeFactice(origine);
+  let graine = 40;
+  const salons = new Salons(
+    reglages({
+      horloge,
+      pasRobotMs: 50,
+      hasardPartie: () => new Hasard((graine += 1)),
+      hasardRobot: () => new Hasard((graine += 1)),
+    }),
+    { depot },
+  );
+  return { horloge, salons, depot };
+}
+type Serveur = ReturnType<typeof serveur>;
+
+/** What the store holds at this moment, in a store of its own: the disk as a crash leaves it. */
+async function apresPanne(avant: Serveur, arretMs = 0): Promise<Serveur> {
+  await avant.salons.vider();
+  const copie = new DepotMemoire();
+  for (const [code, texte] of avant.depot.textes) copie.textes.set(code, texte);
+  const apres = serveur(copie, avant.horloge.murale() + arretMs);
+  await apres.salons.restaurer();
+  return apres;
+}
+
+/** Joins and opens a channel, as the app does. */
+function arriver(s: Serveur, pseudo: string, sujet: 'capitales' | 'maths') {
+  const { salon, membre } = s.salons.rejoindre(pseudo, sujet, 'fr');
+  const canal = new CanalFactice();
+  salon.brancher(membre, canal);
+  return { salon, membre, canal };
+}
+
+const options = {
+  niveau: 2,
+  cartesParType: 4,
+  questionsParJoueur: 3,
+  langue: 'fr',
+  tableOuverte: false,
+  aleatoire: true,
+} as const;
+
+/**
+ * A lobby whose leader (seat 1: Ana, seat 0, was gone too long) has two players waiting; and a
+ * game of three under way, exchanges made, whose players all left: the computer plays for them,
+ * until Fred comes back and the game waits for him.
+ */
+function peupler(s: Serveur) {
+  const [ana, ben, cleo, dan] = ['Ana', 'Ben', 'Cleo', 'Dan'].map((p) => arriver(s, p, 'maths'));
+  const lobby = ana.salon;
+  lobby.admettre(ana.membre, ben.membre.session, true);
+  const [eve, fred, gus] = ['Eve', 'Fred', 'Gus'].map((p) => arriver(s, p, 'capitales'));
+  lobby.debrancher(ana.membre, ana.canal);
+  s.horloge.avancer(ABSENCE);
+  const jeu = eve.salon;
+  jeu.admettre(eve.membre, fred.membre.session, true);
+  jeu.admettre(eve.membre, gus.membre.session, true);
+  jeu.lancer(eve.membre, options);
+  for (const m of [eve, fred, gus]) jeu.quitter(m.membre);
+  const partie = jeu.partie;
+  if (partie === null) throw new Error('no game');
+  const echanges = () => jeu.instantane().revelations.length;
+  for (let pas = 0; pas < 2_000 && (echanges() < 2 || partie.journal.length < 40); pas++)
+    s.horloge.avancer(50);
+  const canalFred = new CanalFactice();
+  jeu.brancher(fred.membre, canalFred);
+  for (let pas = 0; pas < 100 && partie.joueurQuiAgit.id !== 1; pas++) s.horloge.avancer(50);
+  if (partie.estTerminee || partie.joueurQuiAgit.id !== 1 || echanges() < 2) {
+    throw new Error('the test game is not where it should be');
+  }
+  const canaux = [ben, cleo, dan, { salon: jeu, membre: fred.membre, canal: canalFred }];
+  return { lobby, jeu, partie, canaux };
+}
+
+/** What each member of the room is told, member by member, as the live channel would send it. */
+const messages = (salon: Salon) => salon.membres.map((m) => salon.messagePour(m));
+const sansHoraires = ({ sansClientDepuis: _s, termineeA: _t, ...reste }: SalonSauve) => reste;
+
+describe('rooms taken up again after a restart', () => {
+  it('are the same rooms: seats, sessions, leader, waiting list, game, exchanges and generators', async () => {
+    const avant = serveur(new DepotMemoire());
+    const { lobby, jeu } = peupler(avant);
+    const apres = await apresPanne(avant);
+
+    expect(apres.salons.nombre).toBe(2);
+    for (const salon of [lobby, jeu]) {
+      const repris = apres.salons.salon(salon.code);
+      expect(messages(repris)).toEqual(messages(salon));
+      expect(sansHoraires(repris.instantane())).toEqual(sansHoraires(salon.instantane()));
+      for (const m of salon.membres) {
+        expect(apres.salons.membre(salon.code, m.session).membre.pseudo).toBe(m.pseudo);
+      }
+    }
+    // The lobby goes on: its leader admits a waiting player and starts.
+    const l = apres.salons.salon(lobby.code);
+    const [, meneur, attendu] = l.membres;
+    expect(JSON.parse(l.messagePour(meneur)).room.leaderSeat).toBe(1);
+    l.admettre(meneur, attendu.session, true);
+    l.lancer(meneur, options);
+    expect(l.partie?.joueurs).toHaveLength(3);
+  });
+
+  it('give a player who was there the usual time to come back, and the computer player its seat after', async () => {
+    const avant = serveur(new DepotMemoire());
+    const { jeu } = peupler(avant);
+    const apres = await apresPanne(avant);
+    const partie = apres.salons.salon(jeu.code).partie;
+    const longueur = partie?.journal.length;
+    apres.horloge.avancer(ABSENCE - 1);
+    expect(partie?.journal.length).toBe(longueur);
+    apres.horloge.avancer(1 + 50);
+    expect(partie?.journal.length).toBeGreaterThan(longueur ?? 0);
+  });
+
+  it("play for an absent player at the computer's pace, at once", async () => {
+    const avant = serveur(new DepotMemoire());
+    const { jeu, partie } = peupler(avant);
+    // Fred goes too; it is his turn.
+    jeu.quitter(jeu.sieges[1]);
+    const apres = await apresPanne(avant);
+    const repris = apres.salons.salon(jeu.code).partie;
+    const longueur = partie.journal.length;
+    apres.horloge.avancer(49);
+    expect(repris?.journal).toHaveLength(longueur);
+    apres.horloge.avancer(1);
+    expect(repris?.journal.length).toBeGreaterThan(longueur);
+  });
+
+  it('play on exactly as they would have, and leave the store when they expire', async () => {
+    const avant = serveur(new DepotMemoire());
+    const { jeu, canaux } = peupler(avant);
+    // The crash, seen from the old server: every channel drops at this moment.
+    for (const { salon, membre, canal } of canaux) salon.debrancher(membre, canal);
+    const apres = await apresPanne(avant);
+    const repris = apres.salons.salon(jeu.code);
+
+    for (const [s, salon] of [
+      [avant, jeu],
+      [apres, repris],
+    ] as const) {
+      for (let pas = 0; pas < 3_600 && salon.partie?.estTerminee === false; pas++) s.horloge.avancer(SECONDE);
+    }
+    expect(repris.partie?.estTerminee).toBe(true);
+    const { partie, revelations, hasardRobot } = repris.instantane();
+    expect({ partie, revelations, hasardRobot }).toEqual({
+      partie: jeu.instantane().partie,
+      revelations: jeu.instantane().revelations,
+      hasardRobot: jeu.instantane().hasardRobot,
+    });
+
+    // Ten minutes after the end the room goes, from memory and from the store.
+    await apres.salons.vider();
+    expect(apres.depot.textes.has(jeu.code)).toBe(true);
+    apres.horloge.avancer(10 * MINUTE);
+    await apres.salons.vider();
+    expect(apres.depot.textes.has(jeu.code)).toBe(false);
+    expect(() => apres.salons.salon(jeu.code)).toThrow();
+  });
+});
+
+describe('expiry across a restart', () => {
+  /** One room of two players, at the moment of the crash; the clock says when it happened. */
+  async function piece(etat: 'connected' | 'alone' | 'over') {
+    const s = serveur(new DepotMemoire());
+    const a = arriver(s, 'Ana', 'maths');
+    const b = arriver(s, 'Ben', 'maths');
+    a.salon.admettre(a.membre, b.membre.session, true);
+    if (etat === 'alone') {
+      for (const m of [a, b]) a.salon.debrancher(m.membre, m.canal);
+      s.horloge.avancer(20 * MINUTE);
+    }
+    if (etat === 'over') {
+      a.salon.lancer(a.membre, options);
+      for (const m of [a, b]) a.salon.quitter(m.membre);
+      for (let pas = 0; pas < 10_000 && a.salon.partie?.estTerminee === false; pas++) s.horloge.avancer(50);
+      s.horloge.avancer(8 * MINUTE);
+    }
+    return { s, code: a.salon.code };
+  }
+
+  it.each([
+    ['had clients when the server went down', 'connected', 120, 30],
+    ['had had no client for 20 minutes', 'alone', 5, 5],
+    ['had had no client for 20 minutes', 'alone', 11, 0],
+    ['had ended 8 minutes before', 'over', 1, 1],
+    ['had ended 8 minutes before', 'over', 3, 0],
+  ] as const)(
+    'a room that %s, back %i minutes later, has %i minutes left',
+    async (_nom, etat, arret, reste) => {
+      const { s, code } = await piece(etat);
+      const apres = await apresPanne(s, arret * MINUTE);
+      const resteMs = reste * MINUTE;
+      expect(apres.depot.textes.has(code)).toBe(resteMs > 0);
+      if (resteMs === 0) return;
+      apres.horloge.avancer(resteMs - 1);
+      expect(apres.salons.nombre).toBe(1);
+      apres.horloge.avancer(1);
+      await apres.salons.vider();
+      expect(apres.salons.nombre).toBe(0);
+      expect(apres.depot.textes.has(code)).toBe(false);
+    },
+  );
+});
+
+/** A store whose writes wait until they are let through, and then succeed or fail. */
+class DepotRetenu implements DepotSalons {
+  readonly enregistres: SalonSauve[] = [];
+  echouer = false;
+  private readonly _retenus: (() => void)[] = [];
+  private _debut: (() => void) | null = null;
+
+  async charger(): Promise<SalonSauve[]> {
+    return [];
+  }
+  async enregistrer(salon: SalonSauve): Promise<void> {
+    const texte = JSON.stringify(salon);
+    this._debut?.();
+    await new Promise<void>((laisser) => this._retenus.push(laisser));
+    if (this.echouer) throw Object.assign(new Error('no space left'), { code: 'ENOSPC' });
+    this.enregistres.push(JSON.parse(texte) as SalonSauve);
+  }
+  async supprimer(): Promise<void> {}
+
+  /** Settles when the next write begins. */
+  ecritureCommencee(): Promise<void> {
+    return new Promise((fin) => (this._debut = fin));
+  }
+  laisserPasser(): void {
+    for (const laisser of this._retenus.splice(0)) laisser();
+  }
+}
+
+describe('a request that changes a room', () => {
+  it('is answered once the change is in the store, and the game goes on when the store fails', async () => {
+    const depot = new DepotRetenu();
+    let journal = '';
+    const flux = new Writable({
+      write(morceau, _codage, suite) {
+        journal += String(morceau);
+        suite();
+      },
+    });
+    const { serveur: s, racine } = await serveurDeTest({ depot, journal: { flux, niveau: 'warn' } });
+    // Until the move below, every write goes through as soon as it begins.
+    let libre = setInterval(() => depot.laisserPasser(), 2);
+    const clients = await salonDeTrois(racine);
+    await clients[0].lancer();
+    clearInterval(libre);
+    const partie = s.salons.salon(clients[0].code).partie;
+    if (partie === null) throw new Error('no game');
+    const acteur = clients[partie.joueurQuiAgit.id];
+
+    const commencee = depot.ecritureCommencee();
+    let repondu = false;
+    const reponse = acteur.jouer(new CoupJouerCarte(0)).then((r) => ((repondu = true), r));
+    await commencee;
+    // A request sent after the move is answered after it would have been, had it not waited.
+    expect((await envoyer(racine, Chemin.sante)).statut).toBe(200);
+    expect(repondu).toBe(false);
+    depot.laisserPasser();
+    expect(await reponse).toEqual({ statut: 200, corps: {} });
+    expect(depot.enregistres.at(-1)?.partie?.journal).toEqual(partie.journal);
+
+    depot.echouer = true;
+    const vers = partie.deplacement?.casesPossibles[0];
+    if (vers === undefined) throw new Error('no move under way');
+    const echec = depot.ecritureCommencee();
+    const pas = acteur.jouer(new CoupAvancer(vers));
+    await echec;
+    depot.laisserPasser();
+    expect((await pas).statut).toBe(200);
+    expect(journal).toContain(`Room ${clients[0].code} could not be saved to the store (ENOSPC)`);
+    for (const c of clients) expect(journal).not.toContain(c.session);
+
+    depot.echouer = false;
+    libre = setInterval(() => depot.laisserPasser(), 2);
+    await Promise.all(clients.map((c) => c.fermer()));
+    await s.fermer();
+    clearInterval(libre);
+  });
+});
