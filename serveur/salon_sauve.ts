@@ -108,7 +108,8 @@ export function lireSalonSauve(donnees: unknown): SalonSauve {
   const sieges = l.objets('sieges', lireMembre);
   const attente = l.objets('attente', lireMembre);
   const sessions = [...sieges, ...attente].map((m) => m.session);
-  if (new Set(sessions).size !== sessions.length) l.echec('attente', 'members with different sessions');
+  if (new Set(sessions).size !== sessions.length)
+    l.echec('sieges', 'members whose sessions all differ, waiting ones included');
   const partie = l.ouNull('partie', () => lirePartie(l, sieges.length), 'a game');
   const mots = l.entiers('hasardRobot', 0, 2 ** 32 - 1);
   if (mots.length !== 4) l.echec('hasardRobot', 'a list of 4 words');

@@ -282,9 +282,14 @@ export class Lecteur {
   entier(cle: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number {
     const v = this.o[cle];
     if (!Number.isSafeInteger(v) || (v as number) < min || (v as number) > max) {
-      this.echec(cle, min === Number.MIN_SAFE_INTEGER ? 'an integer' : `an integer from ${min} to ${max}`);
+      this.echec(cle, Lecteur._entre(min, max));
     }
     return v as number;
+  }
+
+  private static _entre(min: number, max: number): string {
+    if (max < Number.MAX_SAFE_INTEGER) return `an integer from ${min} to ${max}`;
+    return min > Number.MIN_SAFE_INTEGER ? `an integer of at least ${min}` : 'an integer';
   }
 
   texte(cle: string): string {
@@ -322,7 +327,7 @@ export class Lecteur {
     return this._liste(cle).map((v, i) =>
       Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max
         ? (v as number)
-        : this.echec(`${cle}[${i}]`, `an integer from ${min} to ${max}`),
+        : this.echec(`${cle}[${i}]`, Lecteur._entre(min, max)),
     );
   }
 
