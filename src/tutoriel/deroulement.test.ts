@@ -178,9 +178,11 @@ describe('what the screen shows', () => {
     expect(a(etape).ongletImpose).toBe(onglet);
   });
 
-  it('shows the closing panel at s32', () => {
+  it('shows the closing panel at s32, even over a paused game', () => {
     const d = a('s32');
     expect(d.situation).toBe(Situation.fin);
     expect(d.zonesTouchables).toEqual([]);
+    d.partie.enPause = true;
+    expect(d.situation).toBe(Situation.fin);
   });
 });

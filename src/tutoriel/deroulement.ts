@@ -125,8 +125,9 @@ export class DeroulementTuto {
 
   get situation(): Situation {
     const e = this.etape;
-    if (this.partie.enPause) return Situation.lecture;
+    // The closing panel wins over a pause: Skip during an announcement can reach the last step.
     if (e.genre === Genre.fin) return Situation.fin;
+    if (this.partie.enPause) return Situation.lecture;
     if (e.genre === Genre.action && !e.sansAttente && !this.aMoi) return Situation.attente;
     return Situation.etape;
   }
