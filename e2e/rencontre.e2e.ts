@@ -148,7 +148,7 @@ const PHASES: {
   },
   {
     scene: 'etape=maCarte&moi=1',
-    textes: ['Cartes de J1', 'J1 joue...'],
+    textes: ['Cartes de J1', 'tu prends celle-ci', 'touche celle a donner', 'J1 joue...'],
     actifs: [],
   },
 ];

@@ -582,10 +582,7 @@ function EchangeCartes({ partie, r, moi, jouer }: ProprietesCorps) {
       {PorteeTuto.ancre(
         Ancre.sesCartes,
         <div className="rencontre-zone" style={{ flex: `${prise ? 3 : 2} 1 0` }}>
-          <Bloc
-            titre={T.cartesDe(r.defenseur)}
-            indice={agit ? (prise ? T.toucheAPrendre : T.tuPrendsCelleCi) : null}
-          >
+          <Bloc titre={T.cartesDe(r.defenseur)} indice={prise ? T.toucheAPrendre : T.tuPrendsCelleCi}>
             <GrilleTexteRemplie
               cartes={siennes}
               famille={famille}
@@ -600,10 +597,7 @@ function EchangeCartes({ partie, r, moi, jouer }: ProprietesCorps) {
       {PorteeTuto.ancre(
         Ancre.mesCartes,
         <div className="rencontre-zone" style={{ flex: `${prise ? 2 : 3} 1 0` }}>
-          <Bloc
-            titre={agit ? T.mesCartes : T.cartesDe(r.attaquant)}
-            indice={agit && !prise ? T.toucheADonner : null}
-          >
+          <Bloc titre={agit ? T.mesCartes : T.cartesDe(r.attaquant)} indice={prise ? null : T.toucheADonner}>
             <GrilleTexteRemplie
               cartes={agit ? miennes : cachees(miennes)}
               famille={famille}
