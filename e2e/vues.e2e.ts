@@ -120,6 +120,23 @@ test('square sizes, coordinates and the legend follow the space', async ({ page 
   expect((await grand.locator('.case').first().boundingBox())?.width).toBeCloseTo(58, 1);
   await expect(grand.locator('.plateau-legende')).toBeVisible();
   await expect(grand.locator('.case-coordonnees').first()).toHaveText('3.1');
+  // The marks keep 4 clear of the square's edges.
+  const ecarts = await grand.locator('.case').evaluateAll((cases) =>
+    cases.flatMap((c) => {
+      const r = c.getBoundingClientRect();
+      const coin = c.querySelector('.case-coin')?.getBoundingClientRect();
+      const jeton = c.querySelector('.jeton')?.getBoundingClientRect();
+      return [
+        ...(coin && coin.width > 0 ? [[coin.left - r.left, coin.top - r.top]] : []),
+        ...(jeton ? [[jeton.left - r.left, r.bottom - jeton.bottom]] : []),
+      ];
+    }),
+  );
+  expect(ecarts.length).toBeGreaterThan(2);
+  for (const [gauche, haut] of ecarts) {
+    expect(gauche).toBeCloseTo(4, 0);
+    expect(haut).toBeCloseTo(4, 0);
+  }
   // 180 x 190: no legend below 160, squares (154 - 28) / 5 = 25.2, no coordinates.
   expect((await etroit.locator('.case').first().boundingBox())?.width).toBeCloseTo(25.2, 1);
   await expect(etroit.locator('.plateau-legende')).toHaveCount(0);

@@ -259,7 +259,7 @@ export function PlateauVue({
                 taille={jeton}
                 actif={id === partie.joueurActif.id && !partie.estTerminee}
                 termine={partie.classement.includes(id)}
-                style={{ position: 'absolute', left: 3 + k * 0.36 * jeton, bottom: 3 }}
+                style={{ position: 'absolute', left: 4 + k * 0.36 * jeton, bottom: 4 }}
               />
             ))}
           </button>,
