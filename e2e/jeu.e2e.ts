@@ -474,6 +474,12 @@ test('an open-table game with random visibility shows the table tab and the seen
   await lancer(page, { tableOuverte: true, aleatoire: true });
   await expect(page.getByRole('tab')).toHaveText(['Plateau', 'Ma main', 'Table', 'Journal']);
   await expect(page.locator('.onglets')).toHaveClass(/compact/);
+  // The bar spans the column (the screen less 24): four tabs keep their full form from 92 each.
+  await page.setViewportSize({ width: 400, height: 640 });
+  await expect(page.locator('.onglets')).not.toHaveClass(/compact/);
+  await page.setViewportSize({ width: 399, height: 640 });
+  await expect(page.locator('.onglets')).toHaveClass(/compact/);
+  await page.setViewportSize({ width: 360, height: 640 });
 
   // Two resources each: one of them is exposed this turn.
   await onglet(page, 'Ma main').click();

@@ -421,6 +421,9 @@ function nomOnglet(onglet: Onglet): string {
   }
 }
 
+/** The tab bar's padding (4) and border (1), on both sides. */
+const BORDS_BARRE = 10;
+
 function BarreOnglets({
   onglets,
   courant,
@@ -431,7 +434,8 @@ function BarreOnglets({
   surChoisir: (o: Onglet) => void;
 }) {
   const [ref, { l }] = useTaille<HTMLDivElement>();
-  const compact = l > 0 && barreCompacte(l, onglets.length);
+  // `l` is the content width; the threshold is about the whole bar, its padding and border included.
+  const compact = l > 0 && barreCompacte(l + BORDS_BARRE, onglets.length);
   return (
     <div ref={ref} role="tablist" className={compact ? 'onglets compact' : 'onglets'}>
       {onglets.map((o) => {
