@@ -257,7 +257,7 @@ export function PlateauVue({
                 key={id}
                 id={id}
                 taille={jeton}
-                actif={id === partie.joueurActif.id && !partie.estTerminee}
+                actif={id === partie.joueurActif.id}
                 termine={partie.classement.includes(id)}
                 style={{ position: 'absolute', left: 4 + k * 0.36 * jeton, bottom: 4 }}
               />
