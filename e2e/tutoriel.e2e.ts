@@ -382,6 +382,39 @@ test('a touch outside the holes never reaches the game, one inside does', async 
   await expect(page.locator('.tuto')).toHaveCount(0);
 });
 
+test('the keyboard reaches only the holes, the bubble and the strip', async ({ page }, info) => {
+  const t = new Tuto(page, 'fr', info);
+  await t.ouvrir();
+  for (const id of ['s1', 's2', 's3', 's4', 's5']) await t.continuer(id, `s${Number(id.slice(1)) + 1}`);
+  await t.attendre('s6');
+  await t.lire();
+  /** Where each Tab lands: "trou" (the movement cards), "jeu" (elsewhere in the game) or "coach". */
+  const parcours: string[] = [];
+  for (let i = 0; i < 24; i++) {
+    await page.keyboard.press('Tab');
+    parcours.push(
+      await page.evaluate(() => {
+        const e = document.activeElement;
+        if (!e || !e.closest('.tuto-jeu')) return 'coach';
+        return e.closest('.rangee-deplacement-ancre') ? 'trou' : 'jeu';
+      }),
+    );
+  }
+  expect(parcours).toContain('trou');
+  expect(parcours).not.toContain('jeu');
+  // The card reached by the keyboard plays as a touch would.
+  await page.locator('.rangee-deplacement-ancre button').first().focus();
+  await page.keyboard.press('Enter');
+  await t.attendre('s7');
+  // Now only the board is open: the movement cards are out of reach, the squares are not.
+  const carteInerte = await page.evaluate(
+    () => document.querySelector('.rangee-deplacement-ancre')?.closest('[inert]') != null,
+  );
+  expect(carteInerte).toBe(true);
+  await t.caseDuPlateau('2.2').focus();
+  await expect(t.caseDuPlateau('2.2')).toBeFocused();
+});
+
 test('Skip moves an action step on without the action', async ({ page }, info) => {
   const t = new Tuto(page, 'fr', info);
   await t.ouvrir();

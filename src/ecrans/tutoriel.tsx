@@ -1,5 +1,5 @@
 import { Play } from 'lucide-react';
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { L, T } from '../i18n';
 import { Partie } from '../moteur/moteur';
 import { useNavigation } from '../navigation';
@@ -12,7 +12,7 @@ import {
   PorteeTuto,
   type Rectangle,
 } from '../tutoriel/ancres';
-import { _MurTroue, Bulle, useEncoches, useTailleEcran } from '../tutoriel/bulle';
+import { _MurTroue, Bulle, inerteHorsTrous, useEncoches, useTailleEcran } from '../tutoriel/bulle';
 import { DeroulementTuto, NB_ETAPES, Situation } from '../tutoriel/deroulement';
 import { etapes } from '../tutoriel/etapes';
 import { EcranConfig } from './config';
@@ -57,6 +57,36 @@ function useRectsAncres(voulues: readonly Ancre[], cles: ClesAncres, version: nu
   return rects;
 }
 
+/**
+ * While the barrier stands, the game outside its holes is out of the keyboard's reach too. The
+ * game redraws on its own, so every change of its tree applies the rule again.
+ */
+function useClavierDansLesTrous(
+  racine: RefObject<HTMLElement | null>,
+  zones: readonly Ancre[],
+  cles: ClesAncres,
+  actif: boolean,
+) {
+  const cle = zones.join(' ');
+  useLayoutEffect(() => {
+    const jeu = racine.current;
+    if (!jeu || !actif) return;
+    const voulues = cle ? (cle.split(' ') as Ancre[]) : [];
+    let marques = new Set<Element>();
+    const appliquer = () => {
+      const trous = voulues.flatMap((a) => cles.get(a)?.current ?? []);
+      marques = inerteHorsTrous(jeu, trous, marques);
+    };
+    appliquer();
+    const observateur = new MutationObserver(appliquer);
+    observateur.observe(jeu, { childList: true, subtree: true });
+    return () => {
+      observateur.disconnect();
+      for (const e of marques) e.removeAttribute('inert');
+    };
+  }, [racine, cle, cles, actif]);
+}
+
 /** The tutorial: the ordinary game screen over the fixed game, with the coach on top. */
 export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   const navigation = useNavigation();
@@ -75,16 +105,17 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   const rects = useRectsAncres(voulues, cles, version);
 
   const fin = situation === Situation.fin;
+  const barriere = situation !== Situation.lecture && !fin;
   const trous = zones.flatMap((a) => rects.get(a) ?? []);
+  const jeu = useRef<HTMLDivElement>(null);
+  useClavierDansLesTrous(jeu, zones, cles, barriere);
   return (
     <PorteeTuto cles={cles}>
       <div className="tuto">
-        <div className="tuto-jeu" style={{ bottom: fin ? 0 : HAUTEUR_BANDE }}>
+        <div ref={jeu} className="tuto-jeu" style={{ bottom: fin ? 0 : HAUTEUR_BANDE }}>
           <EcranJeu partie={deroulement.partie} ongletImpose={deroulement.ongletImpose} />
         </div>
-        {situation !== Situation.lecture && !fin && (
-          <_MurTroue trous={trous} largeur={ecran.largeur} hauteur={ecran.hauteur} />
-        )}
+        {barriere && <_MurTroue trous={trous} largeur={ecran.largeur} hauteur={ecran.hauteur} />}
         {!fin && (
           <div className="tuto-coach" data-etape={deroulement.etape.id} data-situation={situation}>
             <Bulle

@@ -331,6 +331,40 @@ function _Halo({ zone }: { zone: Rectangle }) {
 // ------------------------------------------------------------------ the barrier
 
 /**
+ * The barrier's rule for the keyboard and screen readers: everything under `racine` becomes
+ * inert except the holes' elements, the path down to them and live regions (so announcements
+ * still reach screen readers). Only the marks listed in `marques` (this function's earlier
+ * result) are ever removed, so an `inert` the game set itself is left alone. Returns the marks
+ * now in place.
+ */
+export function inerteHorsTrous(
+  racine: Element,
+  trous: readonly Element[],
+  marques: ReadonlySet<Element>,
+): Set<Element> {
+  const voulues = new Set<Element>();
+  const parcourir = (noeud: Element) => {
+    for (const enfant of noeud.children) {
+      if (trous.includes(enfant) || enfant.hasAttribute('aria-live')) continue;
+      if (trous.some((t) => enfant.contains(t))) parcourir(enfant);
+      else voulues.add(enfant);
+    }
+  };
+  parcourir(racine);
+  const nouvelles = new Set<Element>();
+  for (const e of marques) {
+    if (voulues.has(e)) nouvelles.add(e);
+    else e.removeAttribute('inert');
+  }
+  for (const e of voulues) {
+    if (nouvelles.has(e) || e.hasAttribute('inert')) continue;
+    e.setAttribute('inert', '');
+    nouvelles.add(e);
+  }
+  return nouvelles;
+}
+
+/**
  * Takes every touch except inside the holes, where the browser hit-tests through to the game.
  * A new list of holes applies from the next touch on.
  */
