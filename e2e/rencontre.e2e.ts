@@ -329,6 +329,24 @@ test('own cards and the table view, with the view bar of each mode', async ({ pa
   expect(await defauts(page)).toEqual([]);
 });
 
+test('the view bar turns compact when its width less its padding of 8 gives a button under 108', async ({
+  page,
+}) => {
+  // At 374 the bar is 336 wide: 109 per button, but only 106 if the padding were taken off twice.
+  for (const [l, compact] of [
+    [360, true],
+    [374, false],
+    [390, false],
+  ] as const) {
+    await rencontre(page, 'etape=choix&moi=0&table=1', { l, h: 640 });
+    const barre = page.locator('.rencontre-onglets');
+    const largeur = (await barre.boundingBox())?.width ?? 0;
+    expect((largeur - 8) / 3 < 108, `${l}: ${largeur}`).toBe(compact);
+    if (compact) await expect(barre).toHaveClass(/compact/);
+    else await expect(barre).not.toHaveClass(/compact/);
+  }
+});
+
 test('the open table lists every public hand, the viewer last', async ({ page }) => {
   await ouvrir(page, 'scene=table&moi=0&table=1&aleatoire=1&reponses=5');
   await expect(page.locator('.table-ouverte-cadre')).toBeVisible();

@@ -661,19 +661,21 @@ const ONGLETS: Readonly<Record<VueOnglet, { icone: LucideIcon; texte: () => stri
   table: { icone: Table2, texte: () => T.ongletTable },
 };
 
+/** The view bar; it spans the column, `largeur` wide (its padding included). */
 function Onglets({
   vues,
   vue,
+  largeur,
   choisir,
 }: {
   vues: readonly VueOnglet[];
   vue: VueOnglet;
+  largeur: number;
   choisir: (v: VueOnglet) => void;
 }) {
-  const [ref, { l }] = useTaille<HTMLDivElement>();
-  const compact = l > 0 && ongletsCompacts(l, vues.length);
+  const compact = ongletsCompacts(largeur, vues.length);
   return (
-    <div ref={ref} className={compact ? 'rencontre-onglets compact' : 'rencontre-onglets'}>
+    <div className={compact ? 'rencontre-onglets compact' : 'rencontre-onglets'}>
       {vues.map((v) => {
         const { icone: Icone, texte } = ONGLETS[v];
         return (
@@ -811,7 +813,7 @@ function RencontreOuverte({
                   </div>,
                 )
               )}
-              <Onglets vues={vues} vue={etat.vue} choisir={(vue) => changer({ vue })} />
+              <Onglets vues={vues} vue={etat.vue} largeur={W} choisir={(vue) => changer({ vue })} />
             </>
           )}
         </div>
