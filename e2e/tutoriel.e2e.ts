@@ -264,6 +264,8 @@ async function fin(t: Tuto) {
   const panneau = t.page.locator('.tuto-fin');
   await expect(panneau).toBeVisible();
   await expect(t.page.locator('.tuto-progression')).toHaveCount(0);
+  // The game under the panel is out of the keyboard's reach too.
+  await expect(t.page.locator('.tuto-jeu')).toHaveAttribute('inert', '');
   await expect(panneau.locator('.tuto-fin-texte')).toHaveText(
     vu(
       t.langue === 'fr'

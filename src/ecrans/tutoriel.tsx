@@ -112,7 +112,7 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   return (
     <PorteeTuto cles={cles}>
       <div className="tuto">
-        <div ref={jeu} className="tuto-jeu" style={{ bottom: fin ? 0 : HAUTEUR_BANDE }}>
+        <div ref={jeu} className="tuto-jeu" style={{ bottom: fin ? 0 : HAUTEUR_BANDE }} inert={fin}>
           <EcranJeu partie={deroulement.partie} ongletImpose={deroulement.ongletImpose} />
         </div>
         {barriere && <_MurTroue trous={trous} largeur={ecran.largeur} hauteur={ecran.hauteur} />}
