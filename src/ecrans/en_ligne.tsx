@@ -2,7 +2,6 @@ import {
   ArrowLeft,
   CircleAlert,
   CloudCheck,
-  Eye,
   History,
   Hourglass,
   LoaderCircle,
@@ -409,11 +408,8 @@ function _ReglagesMeneur({ pilote, session }: { pilote: PiloteEnLigne; session: 
         />
       </Section>
       <div className="enligne-mode enligne-ecart-12" aria-live="polite">
-        <Eye size={18} aria-hidden className="icone-fixe enligne-mode-icone" />
-        <div>
-          <p className="enligne-mode-titre">{`${T.modeChoisi} : ${T.nomMode(pilote.tableOuverte, pilote.aleatoire)}`}</p>
-          <p className="enligne-mode-texte">{T.resumeMode(pilote.tableOuverte, pilote.aleatoire)}</p>
-        </div>
+        <p className="enligne-mode-titre">{`${T.modeChoisi} : ${T.nomMode(pilote.tableOuverte, pilote.aleatoire)}`}</p>
+        <p className="enligne-mode-texte">{T.resumeMode(pilote.tableOuverte, pilote.aleatoire)}</p>
       </div>
       <button
         type="button"
