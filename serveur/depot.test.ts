@@ -93,8 +93,10 @@ describe('the folder store', () => {
     ];
     for (const [code, contenu] of casses) writeFileSync(join(dossier, `${code}.json`), contenu);
     writeFileSync(join(dossier, `${bon.code}.json`), JSON.stringify(bon));
-    // A write cut short by a crash, and files that are not the store's.
-    writeFileSync(join(dossier, `${bon.code}.json.4242-7.tmp`), '{"half');
+    // A write cut short by a crash, one under way in a living process, and files not the store's.
+    writeFileSync(join(dossier, `${bon.code}.json.999999999-7.tmp`), '{"half');
+    const enCours = `${bon.code}.json.${process.pid}-8.tmp`;
+    writeFileSync(join(dossier, enCours), '{"half');
     writeFileSync(join(dossier, 'notes.json'), 'not ours');
     writeFileSync(join(dossier, 'lisez-moi.txt'), 'not ours either');
 
@@ -112,7 +114,7 @@ describe('the folder store', () => {
     for (const ligne of lignes) expect(ligne).not.toContain(session);
     const restants = readdirSync(dossier).sort();
     expect(restants.filter((nom) => !nom.endsWith('.illisible'))).toEqual(
-      [`${bon.code}.json`, 'lisez-moi.txt', 'notes.json'].sort(),
+      [`${bon.code}.json`, enCours, 'lisez-moi.txt', 'notes.json'].sort(),
     );
     expect(restants.filter((nom) => nom.endsWith('.illisible'))).toHaveLength(casses.length);
     // Once set aside, a file is not read again.

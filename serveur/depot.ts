@@ -33,7 +33,18 @@ export class DepotMemoire implements DepotSalons {
 
 const EXTENSION = '.json';
 /** A write cut short leaves its temporary file behind: "<code>.json.<pid>-<n>.tmp". */
-const TEMPORAIRE = /^[A-Z2-9]{5}\.json\.\d+-\d+\.tmp$/;
+const TEMPORAIRE = /^[A-Z2-9]{5}\.json\.(\d+)-\d+\.tmp$/;
+
+/** Whether the process that wrote a temporary file may still be writing it. */
+function enVie(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (erreur) {
+    return (erreur as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 const codeErreur = (erreur: unknown) =>
   (erreur as NodeJS.ErrnoException).code ?? (erreur instanceof Error ? erreur.message : String(erreur));
@@ -59,9 +70,11 @@ export class DepotDossier implements DepotSalons {
 
   async charger(): Promise<SalonSauve[]> {
     const noms = await readdir(this.dossier);
-    await Promise.all(
-      noms.filter((nom) => TEMPORAIRE.test(nom)).map((nom) => rm(this._chemin(nom), { force: true })),
-    );
+    const abandonnes = noms.filter((nom) => {
+      const trouve = TEMPORAIRE.exec(nom);
+      return trouve !== null && !enVie(Number(trouve[1]));
+    });
+    await Promise.all(abandonnes.map((nom) => rm(this._chemin(nom), { force: true })));
     const codes = noms
       .filter((nom) => nom.endsWith(EXTENSION))
       .map((nom) => nom.slice(0, -EXTENSION.length))

@@ -540,6 +540,7 @@ export class Salons {
   private readonly _sessions = new Map<string, Salon>();
   private readonly _depot: DepotSalons | null;
   private readonly _ecritures: Ecritures | null;
+  private readonly _signaler: (texte: string) => void;
   private readonly _registre: Registre = {
     oublierSession: (session) => this._sessions.delete(session),
     retirer: (salon, effacer) => {
@@ -558,6 +559,7 @@ export class Salons {
     { depot = null, signaler = () => {} }: OptionsSalons = {},
   ) {
     this._depot = depot;
+    this._signaler = signaler;
     this._ecritures = depot && new Ecritures(depot, signaler);
   }
 
@@ -565,7 +567,16 @@ export class Salons {
   async restaurer(): Promise<void> {
     if (this._depot === null) return;
     for (const sauve of await this._depot.charger()) {
-      const salon = Salon.reprendre(sauve, this.reglages, this._registre);
+      let salon: Salon | null;
+      try {
+        salon = Salon.reprendre(sauve, this.reglages, this._registre);
+      } catch (erreur) {
+        // A room the store could read but this server cannot take up: the others still start.
+        this._signaler(
+          `Room ${sauve.code} cannot be taken up again (${(erreur as Error).name}); its file is left as it is.`,
+        );
+        continue;
+      }
       if (salon === null) {
         this._ecritures?.effacer(sauve.code);
         continue;
