@@ -371,11 +371,17 @@ test('a good level-1 game opens level 2: the window, its animation, and the setu
   await lancer(page, { sujet: 'Maths' });
   const bilan = nouveauBilan();
   // Enough points, and back on the local player's turn, where the stop button is in reach.
-  await jouer(
-    page,
-    bilan,
-    async () => (await cartesDeplacement(page).count()) > 0 && (await score(page)) >= 70,
-  );
+  // The deal is random: a game may end short of 70, then another is played with the same settings.
+  for (let partie = 0; partie < 4; partie++) {
+    await jouer(
+      page,
+      bilan,
+      async () => (await cartesDeplacement(page).count()) > 0 && (await score(page)) >= 70,
+    );
+    if ((await score(page)) >= 70) break;
+    await fin(page).getByRole('button', { name: 'Retour au menu' }).click();
+    await page.getByRole('button', { name: 'Lancer la partie' }).click();
+  }
   if (!(await visible(fin(page)))) {
     await page.getByRole('button', { name: 'Terminer ou quitter' }).click();
     await page.getByRole('button', { name: 'Terminer et voir le classement' }).click();
