@@ -228,6 +228,16 @@ test.describe('the verdict', () => {
       const verdict = page.getByRole('status');
       await expect(verdict).toHaveClass(new RegExp(`\\b${ton}\\b`));
       await expect(verdict.locator('strong')).toHaveText(titre);
+      // Icon and title follow the height of the whole body.
+      const corps = (await page.locator('.rencontre-corps').boundingBox())?.height ?? 0;
+      const borne = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
+      expect(Number(await verdict.locator('svg').getAttribute('height'))).toBeCloseTo(
+        borne(corps * 0.34, 56, 168),
+        1,
+      );
+      expect(
+        await verdict.locator('strong').evaluate((e) => parseFloat(getComputedStyle(e).fontSize)),
+      ).toBeCloseTo(borne(corps * 0.085, 22, 40), 1);
       await expect(page.locator('.rencontre-duel')).toContainText(duel);
       // No instruction and no action buttons while the verdict waits.
       await expect(page.locator('.rencontre-consigne')).toHaveCount(0);

@@ -617,15 +617,18 @@ function PanneauVerdict({ r, moi }: { r: Rencontre; moi: number }) {
   const v = verdictDe(r, moi);
   const tailles = taillesVerdict(h);
   const Icone = v.bon ? Trophy : Frown;
+  // Measured on a frame without padding: the sizes follow the whole body's height.
   return (
-    <div ref={ref} className={v.bon ? 'rencontre-verdict bon' : 'rencontre-verdict mauvais'} role="status">
-      {h > 0 && (
-        <>
-          <Icone size={tailles.icone} strokeWidth={1.7} aria-hidden />
-          <strong style={{ fontSize: tailles.titre }}>{v.titre}</strong>
-          <span style={{ fontSize: tailles.texte }}>{v.suite}</span>
-        </>
-      )}
+    <div ref={ref} className="rencontre-verdict-cadre">
+      <div className={v.bon ? 'rencontre-verdict bon' : 'rencontre-verdict mauvais'} role="status">
+        {h > 0 && (
+          <>
+            <Icone size={tailles.icone} strokeWidth={1.7} aria-hidden />
+            <strong style={{ fontSize: tailles.titre }}>{v.titre}</strong>
+            <span style={{ fontSize: tailles.texte }}>{v.suite}</span>
+          </>
+        )}
+      </div>
     </div>
   );
 }
