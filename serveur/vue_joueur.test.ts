@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Banque, Hasard, Partie } from '../src/moteur';
+import { Banque, Hasard, IA, Partie } from '../src/moteur';
 import { fichierDeTest } from '../src/moteur/banque.fixture';
 import type { EtatJeuFil } from '../src/reseau/protocole';
 import { VuePartie } from './vue_joueur';
@@ -161,4 +161,46 @@ describe('the state sent to one player', () => {
     p.joueurs[2].ressourcesVues.clear();
     expect(vue(p, 2).pendingMeeting?.revealedResources.every((c) => c.hidden)).toBe(true);
   });
+});
+
+describe('the state as the app reads it back', () => {
+  const regard = (p: Partie, obs: number) => {
+    const r = p.rencontre;
+    const aLui = r !== null && (r.attaquant === obs || r.defenseur === obs);
+    return {
+      agit: p.joueurQuiAgit.id,
+      suite: p.deplacement?.casesPossibles.map(String) ?? null,
+      siennes: p.joueurs[obs].reponses.map((c) => c.id),
+      vues: p.joueurs.map((j) => p.ressourcesVuesPar(j.id, obs).map((c) => c.id)),
+      bilans: p.joueurs.map((j) => [j.score, j.or, j.aGagne]),
+      rencontre: r && [r.phase, r.acteur, r.proprietaireDevoile, r.typeEchange, r.indexCarteAdverse],
+      sesCartes: aLui && [r.question?.id, r.reponse?.correcte, r.ressourcesDevoilees.map((c) => c.id)],
+    };
+  };
+
+  // The writer and the reader must never drift apart: a renamed member would silently read as its default.
+  it.each([
+    [false, false],
+    [false, true],
+    [true, false],
+    [true, true],
+  ])(
+    'gives every viewer what the server game shows it, in every phase (open %s, random %s)',
+    (ouverte, alea) => {
+      const phases = new Set<string>();
+      for (const graine of [1, 2, 3]) {
+        const p = Partie.creer(3, 1, 'capitales', 'fr', 3, 3, ouverte, alea, { hasard: new Hasard(graine) });
+        const ia = new IA(new Hasard(graine));
+        for (let pas = 0; pas < 300 && !p.estTerminee; pas++) {
+          const v = new VuePartie(p, []);
+          for (const obs of [0, 1, 2]) {
+            expect(regard(Partie.depuisServeur(JSON.parse(v.pour(obs))), obs)).toEqual(regard(p, obs));
+          }
+          if (p.rencontre) phases.add(p.rencontre.phase);
+          ia.jouerUnCoup(p);
+        }
+      }
+      expect(phases.size).toBe(6);
+    },
+  );
 });
