@@ -187,8 +187,8 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
 
   app.get(Chemin.sante, () => ({ status: 'ok' }));
 
-  // A change is answered only once it is in the store: what a client was told succeeded survives a crash.
-
+  // Each change below is answered once it is in the store: what a client was told succeeded
+  // survives a crash.
   app.post(
     Chemin.rejoindre,
     { schema: { body: SCHEMA_REJOINDRE } },
