@@ -134,9 +134,16 @@ describe('online play against the game server', () => {
       const verite = salon.partie;
       for (const [moi, j] of joueurs.entries()) {
         accord(j.session.partie as Partie, verite, moi);
-        // Memory mode, total visibility: the others' questions and answers stay hidden.
+        // Memory mode, total visibility: the others' questions and answers stay hidden, but for
+        // the defender's cards of the chosen kind, shown to the attacker during an option B pick.
         const autre = (j.session.partie as Partie).joueurs[(moi + 1) % 3];
-        expect(autre.questions.every((c) => c.cachee) && autre.reponses.every((c) => c.cachee)).toBe(true);
+        const r = verite.rencontre;
+        const montre =
+          r !== null && r.attaquant === moi && r.defenseur === autre.id && r.typeEchange !== null
+            ? r.typeEchange
+            : null;
+        if (montre !== 'question') expect(autre.questions.every((c) => c.cachee)).toBe(true);
+        if (montre !== 'answer') expect(autre.reponses.every((c) => c.cachee)).toBe(true);
       }
       const acteur = verite.joueurQuiAgit.id;
       const j = joueurs[acteur];
