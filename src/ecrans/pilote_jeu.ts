@@ -7,6 +7,7 @@ import type { Coup } from '../moteur/coups';
 import { IA } from '../moteur/ia';
 import type { DernierEchange, Rencontre } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
+import { type Annulable, type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
 import { Progression, type ResultatPartie } from '../progression';
 import {
   cestLeTourDe,
@@ -32,23 +33,25 @@ export interface SessionJeu {
 
 /** A one-shot timer of which at most one is pending: starting it again replaces the previous one. */
 export class Minuterie {
-  private _id: ReturnType<typeof setTimeout> | null = null;
+  private _attente: Annulable | null = null;
+
+  constructor(private readonly minuteries: Minuteries = minuteriesReelles) {}
 
   get enCours(): boolean {
-    return this._id !== null;
+    return this._attente !== null;
   }
 
   lancer(ms: number, action: () => void): void {
     this.annuler();
-    this._id = setTimeout(() => {
-      this._id = null;
+    this._attente = this.minuteries.unCoup(ms, () => {
+      this._attente = null;
       action();
-    }, ms);
+    });
   }
 
   annuler(): void {
-    if (this._id !== null) clearTimeout(this._id);
-    this._id = null;
+    this._attente?.annuler();
+    this._attente = null;
   }
 }
 
@@ -56,6 +59,7 @@ export interface OptionsPilote {
   session?: SessionJeu | null;
   ia?: IA;
   enregistrer?: (sujet: string, niveau: number, score: number) => ResultatPartie;
+  minuteries?: Minuteries;
 }
 
 export class PiloteJeu {
@@ -64,9 +68,9 @@ export class PiloteJeu {
   readonly session: SessionJeu | null;
   private readonly _enregistrer: NonNullable<OptionsPilote['enregistrer']>;
 
-  readonly _minuterieIA = new Minuterie();
-  readonly _minuterieAnnonce = new Minuterie();
-  readonly _minuterieConfettis = new Minuterie();
+  readonly _minuterieIA: Minuterie;
+  readonly _minuterieAnnonce: Minuterie;
+  readonly _minuterieConfettis: Minuterie;
 
   onglet: Onglet = Onglet.plateau;
   reglesOuvertes = false;
@@ -84,7 +88,13 @@ export class PiloteJeu {
   private _version = 0;
   private readonly _ecouteurs = new Set<() => void>();
 
-  constructor(partie: Partie, { session = null, ia = new IA(), enregistrer }: OptionsPilote = {}) {
+  constructor(
+    partie: Partie,
+    { session = null, ia = new IA(), enregistrer, minuteries = minuteriesReelles }: OptionsPilote = {},
+  ) {
+    this._minuterieIA = new Minuterie(minuteries);
+    this._minuterieAnnonce = new Minuterie(minuteries);
+    this._minuterieConfettis = new Minuterie(minuteries);
     this._locale = partie;
     this._ia = ia;
     this.session = session;
