@@ -25,3 +25,25 @@ export class Observable<V> {
   /** The snapshot function for `useSyncExternalStore`. */
   lire = (): V => this._valeur;
 }
+
+/**
+ * An object mutated in place that views follow: its snapshot for `useSyncExternalStore` is a
+ * counter bumped at every change.
+ */
+export class Versionne {
+  private _version = 0;
+  private readonly _abonnes = new Set<Ecouteur>();
+
+  subscribe = (ecouteur: Ecouteur): (() => void) => {
+    this._abonnes.add(ecouteur);
+    return () => this._abonnes.delete(ecouteur);
+  };
+
+  lireVersion = (): number => this._version;
+
+  /** Counts a change and tells every listener. */
+  protected _annoncerChangement(): void {
+    this._version++;
+    for (const ecouteur of [...this._abonnes]) ecouteur();
+  }
+}

@@ -3,6 +3,7 @@
  * they can be tested with in-memory stand-ins: the form, joining and rejoining, the room, and
  * the moment the game screen opens and closes.
  */
+import { Versionne } from '../observable';
 import { L, T } from '../i18n';
 import { HttpNavigateur } from '../plateforme/http';
 import { obtenirPreferences } from '../plateforme/preferences';
@@ -39,7 +40,7 @@ export type ChampsEnLigne = Pick<
 /** Opens the game screen above the online screen; `surFermeture` runs once it is closed. */
 export type OuvrirJeu = (session: SessionEnLigne, surFermeture: () => void) => void;
 
-export class PiloteEnLigne {
+export class PiloteEnLigne extends Versionne {
   serveur = '';
   pseudo = '';
   sujet = 'capitales';
@@ -64,30 +65,19 @@ export class PiloteEnLigne {
   private _jeuOuvert = false;
   private _depart = false;
   private _finEcoute: (() => void) | null = null;
-  private _version = 0;
-  private readonly _ecouteurs = new Set<() => void>();
 
   constructor({
     nouveauClient = (adresse) => new ClientReseau(adresse, new HttpNavigateur()),
     serveurLocal = () => ClientReseau.serveurLocal(),
   }: OptionsPiloteEnLigne = {}) {
+    super();
     this._nouveauClient = nouveauClient;
     this._serveurLocal = serveurLocal;
   }
 
-  // ---------------------------------------------------------------- observing
-
-  subscribe = (ecouteur: () => void): (() => void) => {
-    this._ecouteurs.add(ecouteur);
-    return () => this._ecouteurs.delete(ecouteur);
-  };
-
-  lireVersion = (): number => this._version;
-
   private _changer(changement?: () => void): void {
     changement?.();
-    this._version++;
-    for (const ecouteur of [...this._ecouteurs]) ecouteur();
+    this._annoncerChangement();
   }
 
   /** The screen is shown; returns what to do when it goes away. */

@@ -3,6 +3,7 @@
  * by a fake clock: who plays next and when, the exchange announcement, the verdict acknowledgement,
  * the celebration and the recording of a finished solo game.
  */
+import { Versionne } from '../observable';
 import type { Coup } from '../moteur/coups';
 import { IA } from '../moteur/ia';
 import type { DernierEchange, Rencontre } from '../moteur/modeles';
@@ -62,7 +63,7 @@ export interface OptionsPilote {
   minuteries?: Minuteries;
 }
 
-export class PiloteJeu {
+export class PiloteJeu extends Versionne {
   readonly _locale: Partie;
   readonly _ia: IA;
   readonly session: SessionJeu | null;
@@ -85,13 +86,12 @@ export class PiloteJeu {
   private _verdictVu = false;
 
   private _vivant = false;
-  private _version = 0;
-  private readonly _ecouteurs = new Set<() => void>();
 
   constructor(
     partie: Partie,
     { session = null, ia = new IA(), enregistrer, minuteries = minuteriesReelles }: OptionsPilote = {},
   ) {
+    super();
     this._minuterieIA = new Minuterie(minuteries);
     this._minuterieAnnonce = new Minuterie(minuteries);
     this._minuterieConfettis = new Minuterie(minuteries);
@@ -124,22 +124,11 @@ export class PiloteJeu {
     return verdictEnAttente(this.p, this.moi, this._verdictVu);
   }
 
-  // ---------------------------------------------------------------- observing (useSyncExternalStore)
-
-  subscribe = (ecouteur: () => void): (() => void) => {
-    this._ecouteurs.add(ecouteur);
-    return () => this._ecouteurs.delete(ecouteur);
-  };
-
-  /** The snapshot: a counter bumped at every change, since the game itself is mutated in place. */
-  lireVersion = (): number => this._version;
-
   /** Applies a change, brings the derived state up to date, then tells the view. */
   private _changer(changement?: () => void): void {
     changement?.();
     this._suivre();
-    this._version++;
-    for (const ecouteur of [...this._ecouteurs]) ecouteur();
+    this._annoncerChangement();
   }
 
   // ---------------------------------------------------------------- life

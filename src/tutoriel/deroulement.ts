@@ -3,6 +3,7 @@
  * React so that the 250 ms check, the jump after option B and the three situations can be
  * driven directly in tests.
  */
+import { Versionne } from '../observable';
 import { T } from '../i18n';
 import type { Partie } from '../moteur/moteur';
 import { type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
@@ -37,33 +38,18 @@ const ZONES_OPTION_B: readonly Ancre[] = [
   Ancre.actions,
 ];
 
-export class DeroulementTuto {
+export class DeroulementTuto extends Versionne {
   private _index: number;
   /** Seen taking option B during s15; never reset. */
   optionBPrise = false;
   private _ferme = false;
-  private _version = 0;
-  private readonly _ecouteurs = new Set<() => void>();
 
   constructor(
     readonly partie: Partie,
     etapeDepart = 0,
   ) {
+    super();
     this._index = etapeDepart;
-  }
-
-  // ---------------------------------------------------------------- observing (useSyncExternalStore)
-
-  subscribe = (ecouteur: () => void): (() => void) => {
-    this._ecouteurs.add(ecouteur);
-    return () => this._ecouteurs.delete(ecouteur);
-  };
-
-  lireVersion = (): number => this._version;
-
-  private _signaler(): void {
-    this._version++;
-    for (const ecouteur of [...this._ecouteurs]) ecouteur();
   }
 
   // ---------------------------------------------------------------- the script
@@ -99,7 +85,7 @@ export class DeroulementTuto {
       this.avancer();
       return;
     }
-    this._signaler();
+    this._annoncerChangement();
   };
 
   /** Continue, Skip, or a finished action step. A learner who took option B at s15 skips s16 and s17. */
@@ -108,7 +94,7 @@ export class DeroulementTuto {
     if (this.index === S15 && this.optionBEnCours) this.optionBPrise = true;
     if (this.index === S15 && this.optionBPrise) this._index = S18;
     else if (this.index < NB_ETAPES - 1) this._index = this.index + 1;
-    this._signaler();
+    this._annoncerChangement();
   };
 
   /** The screen is shown: the check runs every 250 ms. Returns the stop, after which nothing moves. */
