@@ -1,37 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
+import { servirPageDev } from './page_dev';
 
-// The test page is never built: a Vite dev server of its own serves it. Each scene is a real game
-// driven by the engine to the state named in the address (see e2e/pages/rencontre.tsx).
-let serveur: ViteDevServer;
-let base = '';
-
-test.describe.configure({ mode: 'default' });
-
-test.beforeAll(async () => {
-  serveur = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    plugins: [react()],
-    cacheDir: 'node_modules/.vite-rencontre',
-    optimizeDeps: { entries: ['e2e/pages/rencontre.html'] },
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await serveur.listen();
-  const adresse = serveur.httpServer?.address();
-  if (!adresse || typeof adresse === 'string') throw new Error('no address for the test page server');
-  base = `http://127.0.0.1:${adresse.port}`;
-});
-
-test.afterAll(async () => {
-  await serveur?.close();
-});
+// Each scene is a real game driven by the engine to the state named in the address
+// (see e2e/pages/rencontre.tsx).
+const base = servirPageDev('e2e/pages/rencontre.html', '.vite-rencontre');
 
 async function ouvrir(page: Page, params: string, { l = 360, h = 640 } = {}) {
   await page.setViewportSize({ width: l, height: h });
-  await page.goto(`${base}/e2e/pages/rencontre.html?${params}`);
+  await page.goto(`${base()}/e2e/pages/rencontre.html?${params}`);
   await page.evaluate(() => document.fonts.ready);
 }
 

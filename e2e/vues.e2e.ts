@@ -1,40 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
+import { servirPageDev } from './page_dev';
 
-// The gallery is a development page: it is served by its own Vite dev server, never built.
-let serveur: ViteDevServer;
-let base = '';
-
-test.describe.configure({ mode: 'default' });
-
-test.beforeAll(async () => {
-  serveur = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    plugins: [react()],
-    // Its own dependency cache, pre-bundled from the gallery alone, so that no late discovery
-    // reloads a page in the middle of a test.
-    cacheDir: 'node_modules/.vite-galerie',
-    optimizeDeps: { entries: ['galerie.html'] },
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-  });
-  await serveur.listen();
-  const adresse = serveur.httpServer?.address();
-  if (!adresse || typeof adresse === 'string') throw new Error('no address for the gallery server');
-  base = `http://127.0.0.1:${adresse.port}`;
-});
-
-test.afterAll(async () => {
-  await serveur?.close();
-});
+// The views gallery, a development page.
+const base = servirPageDev('galerie.html', '.vite-galerie');
 
 const SCENES = ['mouvement', 'rencontre', 'coordonnees', 'themes', 'cartes', 'pastilles', 'grilles'];
 
 async function ouvrir(page: Page, scene: string, { lang = 'fr', l = 360, h = 640 } = {}) {
   await page.setViewportSize({ width: l, height: h });
-  await page.goto(`${base}/galerie.html?scene=${scene}&lang=${lang}`);
+  await page.goto(`${base()}/galerie.html?scene=${scene}&lang=${lang}`);
   await page.evaluate(() => document.fonts.ready);
   await expect(page.locator('.carte, .case, .pastille-texte').first()).toBeVisible();
 }
