@@ -1,31 +1,34 @@
 import { CarteObjet } from './modeles';
 
-/** The object deck: id, French name, English name. */
-export const OBJETS: readonly (readonly [id: string, fr: string, en: string])[] = [
-  ['apple', 'Pomme', 'Apple'],
-  ['car', 'Voiture', 'Car'],
-  ['dog', 'Chien', 'Dog'],
-  ['book', 'Livre', 'Book'],
-  ['chair', 'Chaise', 'Chair'],
-  ['hammer', 'Marteau', 'Hammer'],
-  ['pen', 'Stylo', 'Pen'],
-  ['ball', 'Ballon', 'Ball'],
-  ['rose', 'Rose', 'Rose'],
-  ['bread', 'Pain', 'Bread'],
-  ['phone', 'Telephone', 'Phone'],
-  ['clock', 'Horloge', 'Clock'],
-  ['cat', 'Chat', 'Cat'],
-  ['tree', 'Arbre', 'Tree'],
-  ['key', 'Clef', 'Key'],
-  ['cup', 'Tasse', 'Cup'],
-  ['shoe', 'Chaussure', 'Shoe'],
-  ['hat', 'Chapeau', 'Hat'],
-  ['boat', 'Bateau', 'Boat'],
-  ['guitar', 'Guitare', 'Guitar'],
-  ['lamp', 'Lampe', 'Lamp'],
-  ['umbrella', 'Parapluie', 'Umbrella'],
-  ['camera', 'Appareil photo', 'Camera'],
-  ['bicycle', 'Velo', 'Bicycle'],
+/** The grammatical gender of an object's French name. */
+export type Genre = 'm' | 'f';
+
+/** The object deck: id, French name, English name, gender of the French name. */
+export const OBJETS: readonly (readonly [id: string, fr: string, en: string, genre: Genre])[] = [
+  ['apple', 'Pomme', 'Apple', 'f'],
+  ['car', 'Voiture', 'Car', 'f'],
+  ['dog', 'Chien', 'Dog', 'm'],
+  ['book', 'Livre', 'Book', 'm'],
+  ['chair', 'Chaise', 'Chair', 'f'],
+  ['hammer', 'Marteau', 'Hammer', 'm'],
+  ['pen', 'Stylo', 'Pen', 'm'],
+  ['ball', 'Ballon', 'Ball', 'm'],
+  ['rose', 'Rose', 'Rose', 'f'],
+  ['bread', 'Pain', 'Bread', 'm'],
+  ['phone', 'Telephone', 'Phone', 'm'],
+  ['clock', 'Horloge', 'Clock', 'f'],
+  ['cat', 'Chat', 'Cat', 'm'],
+  ['tree', 'Arbre', 'Tree', 'm'],
+  ['key', 'Clef', 'Key', 'f'],
+  ['cup', 'Tasse', 'Cup', 'f'],
+  ['shoe', 'Chaussure', 'Shoe', 'f'],
+  ['hat', 'Chapeau', 'Hat', 'm'],
+  ['boat', 'Bateau', 'Boat', 'm'],
+  ['guitar', 'Guitare', 'Guitar', 'f'],
+  ['lamp', 'Lampe', 'Lamp', 'f'],
+  ['umbrella', 'Parapluie', 'Umbrella', 'm'],
+  ['camera', 'Appareil photo', 'Camera', 'm'],
+  ['bicycle', 'Velo', 'Bicycle', 'm'],
 ];
 
 /** The object card of `id` named in the game's language ("fr" or "en"). */
@@ -38,4 +41,17 @@ export function carteObjet(id: string, langue: string): CarteObjet {
 /** The whole deck in table order. */
 export function paquetObjets(langue: string): CarteObjet[] {
   return OBJETS.map(([id]) => carteObjet(id, langue));
+}
+
+/** French names that start with a vowel sound take "ton"/"son" whatever their gender; our h are all mute. */
+const VOYELLE = /^[aeiouyh]/i;
+
+/**
+ * The French possessive before an object's name: `masculin` ("ton" or "son") for a masculine name
+ * or one starting with a vowel sound, else its feminine ("ta", "sa"). Unknown objects count as masculine.
+ */
+export function possessif(carte: CarteObjet, masculin: 'ton' | 'son'): string {
+  const genre = OBJETS.find(([cle]) => cle === carte.id)?.[3] ?? 'm';
+  if (genre === 'm' || VOYELLE.test(carte.nom)) return masculin;
+  return masculin === 'ton' ? 'ta' : 'sa';
 }

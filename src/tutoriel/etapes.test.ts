@@ -348,7 +348,7 @@ describe('the meeting with J2', () => {
     p.poserQuestion(1);
     p.repondre(true);
     expect(texte('s17', p)).toBe(
-      'A toi de decider : tu peux **echanger ou ne rien faire**. Ici tu as tout interet a echanger — donne ta **Chien** et prends sa **Pomme**.',
+      'A toi de decider : tu peux **echanger ou ne rien faire**. Ici tu as tout interet a echanger — donne ton **Chien** et prends sa **Pomme**.',
     );
     enAnglais();
     expect(texte('s17', p)).toBe(
@@ -365,6 +365,9 @@ describe('the meeting with J2', () => {
     moi.ressources.splice(0, 2, new CarteObjet('dog', 'Chien'));
     expect(texte('s17', p)).toContain("donne une ressource dont tu n'as pas besoin et prends sa **Pomme**.");
     rencontreDe(p).ressourcesDevoilees = [new CarteObjet('hammer', 'Marteau')];
+    moi.cibles.push(new CarteObjet('hammer', 'Marteau'));
+    expect(texte('s17', p)).toContain('et prends son **Marteau**.');
+    moi.cibles.pop();
     expect(texte('s17', p)).toBe(
       "A toi de decider : tu peux **echanger ou ne rien faire**. Ici aucune de ses ressources n'est une de tes cibles — **ne rien echanger** est un choix parfaitement valable.",
     );

@@ -1,5 +1,6 @@
 import { T, tr } from '../i18n';
-import { type Case, type CarteTexte, PhaseRencontre } from '../moteur/modeles';
+import { type Case, type CarteObjet, type CarteTexte, PhaseRencontre } from '../moteur/modeles';
+import { possessif } from '../moteur/objets';
 import type { Partie } from '../moteur/moteur';
 import { Ancre } from './ancres';
 
@@ -78,8 +79,8 @@ function _listeRessources(p: Partie): string {
   return montrees.length === 0 ? '?' : montrees.map((c) => c.nom).join(' + ');
 }
 
-/** The name of a shown resource that the learner still needs, or null. */
-function _cibleChezLui(p: Partie): string | null {
+/** A shown resource that the learner still needs, or null. */
+function _carteCibleChezLui(p: Partie): CarteObjet | null {
   if (!p.rencontre) return null;
   const moi = apprenant(p);
   const cibles = ids(moi.cibles);
@@ -87,7 +88,11 @@ function _cibleChezLui(p: Partie): string | null {
   const carte = p.rencontre.ressourcesDevoilees.find(
     (c) => !c.cachee && cibles.has(c.id) && !miennes.has(c.id),
   );
-  return carte?.nom ?? null;
+  return carte ?? null;
+}
+
+function _cibleChezLui(p: Partie): string | null {
+  return _carteCibleChezLui(p)?.nom ?? null;
 }
 
 function _aLaCarte(p: Partie, nom: string): boolean {
@@ -115,7 +120,7 @@ function _versAdversaire(p: Partie, j: number, nom: string, debut: string): stri
 }
 
 function _conseilEchange(p: Partie): string {
-  const cible = _cibleChezLui(p);
+  const cible = _carteCibleChezLui(p);
   if (cible === null) {
     return tr(
       "A toi de decider : tu peux **echanger ou ne rien faire**. Ici aucune de ses ressources n'est une de tes cibles — **ne rien echanger** est un choix parfaitement valable.",
@@ -126,11 +131,11 @@ function _conseilEchange(p: Partie): string {
   const cibles = ids(moi.cibles);
   const inutile = moi.ressources.find((c) => !cibles.has(c.id)) ?? null;
   const donne = inutile
-    ? tr(`ta **${inutile.nom}**`, `your **${inutile.nom}**`)
+    ? tr(`${possessif(inutile, 'ton')} **${inutile.nom}**`, `your **${inutile.nom}**`)
     : tr("une ressource dont tu n'as pas besoin", 'a resource you do not need');
   return tr(
-    `A toi de decider : tu peux **echanger ou ne rien faire**. Ici tu as tout interet a echanger — donne ${donne} et prends sa **${cible}**.`,
-    `Your call: you can **swap or do nothing**. Here you have every reason to swap — give ${donne} and take their **${cible}**.`,
+    `A toi de decider : tu peux **echanger ou ne rien faire**. Ici tu as tout interet a echanger — donne ${donne} et prends ${possessif(cible, 'son')} **${cible.nom}**.`,
+    `Your call: you can **swap or do nothing**. Here you have every reason to swap — give ${donne} and take their **${cible.nom}**.`,
   );
 }
 
