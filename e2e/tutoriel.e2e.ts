@@ -328,7 +328,7 @@ for (const langue of ['fr', 'en'] as const) {
     await t.attendre('s17');
     await t.lire(
       fr
-        ? 'A toi de decider : tu peux **echanger ou ne rien faire**. Ici tu as tout interet a echanger — donne ta **Chien** et prends sa **Pomme**.'
+        ? 'A toi de decider : tu peux **echanger ou ne rien faire**. Ici tu as tout interet a echanger — donne ton **Chien** et prends sa **Pomme**.'
         : 'Your call: you can **swap or do nothing**. Here you have every reason to swap — give your **Dog** and take their **Apple**.',
     );
     await t.photo('s17');
