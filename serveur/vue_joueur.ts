@@ -17,6 +17,7 @@ import {
   type DeplacementFil,
   type EtatJeuFil,
   type JoueurFil,
+  type LigneRecapFil,
   PhaseFil,
   type PositionFil,
   type RencontreFil,
@@ -178,6 +179,19 @@ function tresorsFil(partie: Partie): TresorFil[] {
   }));
 }
 
+/** The recap member, once the game is over: before, it would tell right answers still in play. */
+function recapFil(partie: Partie, observateur: number): string {
+  if (!partie.estTerminee) return '';
+  const lignes: LigneRecapFil[] = partie.recapitulatif(observateur).map((l) => ({
+    question: l.question,
+    answer: l.reponse,
+    asked: l.posee,
+    answered: l.repondue,
+    correct: l.juste,
+  }));
+  return `,"recap":${JSON.stringify(lignes)}`;
+}
+
 /**
  * The game as of one change. The parts every viewer shares (board, log, exchanges) are built and
  * serialised once; `pour` adds the parts that differ by viewer.
@@ -216,6 +230,6 @@ export class VuePartie {
     const joueurs = this.partie.joueurs.map((j) => joueurFil(j, regard));
     const r = this.partie.rencontre;
     const rencontre = r === null ? null : rencontreFil(r, regard);
-    return `{"players":${JSON.stringify(joueurs)},${this._communAvant},"pendingMeeting":${JSON.stringify(rencontre)},${this._communApres}}`;
+    return `{"players":${JSON.stringify(joueurs)},${this._communAvant},"pendingMeeting":${JSON.stringify(rencontre)},${this._communApres}${recapFil(this.partie, observateur)}}`;
   }
 }

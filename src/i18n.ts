@@ -46,6 +46,9 @@ export class L {
 /** Picks the wording of the current language; both are built by the caller. */
 export const tr = (fr: string, en: string): string => (L.en ? en : fr);
 
+/** Picks the wording of a given language, such as a game's, whatever the current one. */
+const dans = (langue: string, fr: string, en: string): string => (langue === Lang.en ? en : fr);
+
 /** Counted nouns take "s" from 2 on, in both languages. */
 const s = (n: number) => (n >= 2 ? 's' : '');
 
@@ -63,6 +66,7 @@ const SUJETS: Readonly<Record<string, { emoji: string; fr: string; en: string }>
   histoire: { emoji: '🏰', fr: 'Histoire', en: 'History' },
   francais: { emoji: '📖', fr: 'Francais', en: 'French' },
   anglais: { emoji: '☕', fr: 'Anglais', en: 'English' },
+  classe: { emoji: '🏫', fr: 'Ma classe', en: 'My class' },
 };
 
 /** Every text the screens show, French and English side by side, picked at each read. */
@@ -1135,5 +1139,48 @@ export class T {
 
   static get tutoPasserAuSolo(): string {
     return tr('Passer au mode solo', 'Move on to solo mode');
+  }
+
+  // What we learnt: the recap of a game's questions, in the game's language.
+
+  static apprisTitre(langue: string): string {
+    return dans(langue, "Ce qu'on a appris", 'What we learnt');
+  }
+
+  static apprisOuvrir(langue: string, n: number): string {
+    return dans(langue, `Ce qu'on a appris (${n} question${s(n)})`, `What we learnt (${n} question${s(n)})`);
+  }
+
+  static apprisVide(langue: string): string {
+    return dans(
+      langue,
+      "Aucune question n'a ete posee pendant cette partie.",
+      'No question was asked during this game.',
+    );
+  }
+
+  static apprisReponse(langue: string): string {
+    return dans(langue, 'Reponse', 'Answer');
+  }
+
+  static apprisNonVue(langue: string): string {
+    return dans(langue, 'Reponse non vue pendant la partie', 'Answer not seen during the game');
+  }
+
+  static apprisPosee(langue: string): string {
+    return dans(langue, 'tu l as posee', 'you asked it');
+  }
+
+  static apprisRepondue(langue: string, juste: boolean | null): string {
+    if (juste === true) return dans(langue, 'tu as bien repondu', 'you answered right');
+    return dans(langue, 'tu as repondu faux', 'you answered wrong');
+  }
+
+  static apprisRetour(langue: string): string {
+    return dans(langue, 'Retour au classement', 'Back to the ranking');
+  }
+
+  static apprisRetourTuto(langue: string): string {
+    return dans(langue, 'Retour', 'Back');
   }
 }

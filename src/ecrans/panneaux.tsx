@@ -31,6 +31,7 @@ import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { Compteur, TitreBloc, useTaille } from '../vues/cartes';
 import { PastilleObjet } from '../vues/pastilles';
 import { GrilleTexteRemplie } from '../vues/remplissage';
+import { BoutonAppris, ListeAppris } from './appris';
 import { lignesJournal, partGrille, partieArretee, rangAffiche } from './jeu_calculs';
 import './jeu.css';
 
@@ -322,7 +323,21 @@ export function FinDePartie({
   surRetour: () => void;
 }) {
   const id = useId();
+  const [appris, setAppris] = useState(false);
   const arretee = partieArretee(partie);
+  const lignes = partie.recapitulatif(moi);
+  if (appris) {
+    return (
+      <Voile opacite={0.7} titre={id}>
+        <Panneau marge={18} className="fin-panneau">
+          <ListeAppris lignes={lignes} langue={partie.langue} idTitre={id} />
+          <button type="button" className="bouton-plein bouton-large" onClick={() => setAppris(false)}>
+            {T.apprisRetour(partie.langue)}
+          </button>
+        </Panneau>
+      </Voile>
+    );
+  }
   return (
     <Voile opacite={0.7} titre={id}>
       <Panneau marge={18} className="fin-panneau">
@@ -339,6 +354,7 @@ export function FinDePartie({
           ))}
         </ol>
         {resultat && <LigneProgression niveau={partie.niveau} resultat={resultat} />}
+        <BoutonAppris lignes={lignes} langue={partie.langue} surOuvrir={() => setAppris(true)} />
         <button type="button" className="bouton-plein bouton-large" onClick={surRetour}>
           {T.retourMenu}
         </button>

@@ -15,6 +15,7 @@ import {
 import { _MurTroue, Bulle, inerteHorsTrous, useEncoches, useTailleEcran } from '../tutoriel/bulle';
 import { DeroulementTuto, NB_ETAPES, Situation } from '../tutoriel/deroulement';
 import { etapes } from '../tutoriel/etapes';
+import { BoutonAppris, ListeAppris } from './appris';
 import { EcranConfig } from './config';
 import { EcranJeu } from './jeu';
 import './tutoriel.css';
@@ -133,7 +134,7 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
           </div>
         )}
         {fin ? (
-          <_Fin partie={deroulement.partie} surSolo={() => navigation.remplacer(<EcranConfig />)} />
+          <FinTuto partie={deroulement.partie} surSolo={() => navigation.remplacer(<EcranConfig />)} />
         ) : (
           <_Progression numero={deroulement.numero} surQuitter={navigation.fermer} />
         )}
@@ -170,8 +171,22 @@ function _Progression({ numero, surQuitter }: { numero: number; surQuitter: () =
 }
 
 /** The closing panel: what the learner now knows, and the way to a real game. */
-function _Fin({ partie, surSolo }: { partie: Partie; surSolo: () => void }) {
+function FinTuto({ partie, surSolo }: { partie: Partie; surSolo: () => void }) {
   const texte = etapes[NB_ETAPES - 1].texte(partie);
+  const [appris, setAppris] = useState(false);
+  const lignes = partie.recapitulatif(0);
+  if (appris) {
+    return (
+      <div className="tuto-fin" role="dialog" aria-modal="true" aria-labelledby="tuto-fin-titre">
+        <Panneau className="tuto-fin-panneau" marge={20}>
+          <ListeAppris lignes={lignes} langue={partie.langue} idTitre="tuto-fin-titre" />
+          <button type="button" className="bouton-plein bouton-large" onClick={() => setAppris(false)}>
+            {T.apprisRetourTuto(partie.langue)}
+          </button>
+        </Panneau>
+      </div>
+    );
+  }
   return (
     <div className="tuto-fin" role="dialog" aria-modal="true" aria-labelledby="tuto-fin-titre">
       <Panneau className="tuto-fin-panneau" marge={20}>
@@ -184,6 +199,7 @@ function _Fin({ partie, surSolo }: { partie: Partie; surSolo: () => void }) {
         <p className="tuto-fin-texte">
           <TexteRiche texte={texte} />
         </p>
+        <BoutonAppris lignes={lignes} langue={partie.langue} surOuvrir={() => setAppris(true)} />
         <button type="button" className="bouton-plein bouton-large" onClick={surSolo}>
           <Play size={18} aria-hidden />
           {T.tutoPasserAuSolo}

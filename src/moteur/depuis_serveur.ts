@@ -2,6 +2,7 @@
 // A state is taken whole or not at all: the first member of the wrong type rejects it.
 
 import { PhaseFil, TypeRevelation } from '../reseau/protocole';
+import type { LigneApprise } from './apprentissage';
 import { Hasard } from './hasard';
 import {
   Case,
@@ -286,5 +287,20 @@ export function lireEtatServeur(etat: unknown, Classe: typeof Partie): Partie {
   if (estObjet(o.pendingMove)) partie.deplacement = deplacement(o.pendingMove, 'pendingMove');
   if (estObjet(o.pendingMeeting)) partie.rencontre = rencontre(o.pendingMeeting, 'pendingMeeting');
   partie.dernierEchange = dernierEchange(o.publicReveals);
+  if (Array.isArray(o.recap)) partie.recapRecu = objets(o.recap, 'recap', ligneRecap);
   return partie;
+}
+
+/** One recap line; a line that is not readable rejects the state like any other member. */
+function ligneRecap(o: Objet, chemin: string): LigneApprise {
+  const question = texteOu(o, 'question', null, chemin);
+  if (question === null) throw new EtatServeurInvalide(sous(chemin, 'question'), 'un texte');
+  const juste = o.correct;
+  return {
+    question,
+    reponse: texteOu(o, 'answer', null, chemin),
+    posee: vrai(o, 'asked'),
+    repondue: vrai(o, 'answered'),
+    juste: typeof juste === 'boolean' ? juste : null,
+  };
 }

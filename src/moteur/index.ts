@@ -1,3 +1,4 @@
+export * from './apprentissage';
 export * from './banque';
 export * from './coups';
 export * from './dimensions';

@@ -1,3 +1,4 @@
+import { Apprentissage, type LigneApprise } from './apprentissage';
 import { Banque, BanqueInsuffisante, BanqueNonChargee } from './banque';
 import {
   borner,
@@ -76,6 +77,9 @@ export class Partie {
   enPause = false;
   joueurEpargne: number | null = null;
   scenarise = false;
+  apprentissage = new Apprentissage();
+  /** An online game's recap, as the server wrote it for this viewer once the game was over. */
+  recapRecu: LigneApprise[] | null = null;
 
   constructor(
     readonly joueurs: Joueur[],
@@ -90,6 +94,12 @@ export class Partie {
   ) {}
 
   // ---------------------------------------------------------------- derived values
+
+  /** What `moi` may recall of the questions asked: all answers at an open table, in memory those it saw. */
+  recapitulatif(moi: number): LigneApprise[] {
+    const enMain = this.joueurs[moi]?.reponses.map((c) => c.id) ?? [];
+    return this.recapRecu ?? this.apprentissage.lignesPour(moi, this.tableOuverte, enMain);
+  }
 
   get joueurActif(): Joueur {
     const n = this.joueurs.length;
@@ -175,6 +185,7 @@ export class Partie {
     const partie = new Partie(joueurs, s, s, sujet, niv, lang, tableOuverte, aleatoire, hasard);
     if (aleatoire) partie._tirerDevoilement();
     partie._placerTresors();
+    partie._voirSesReponses();
     partie._noter('partieCreee');
     return partie;
   }
@@ -277,11 +288,30 @@ export class Partie {
       [2, 0, 0],
     ];
     partie.tresors = tresors.map(([x, y, valeur]) => new CaseTresor(valeur, new Case(x, y)));
+    partie._voirSesReponses();
     partie._noter('partieCreee');
     return partie;
   }
 
   // ---------------------------------------------------------------- log
+
+  /** Every player knows the answers of its own hand. */
+  _voirSesReponses(): void {
+    for (const j of this.joueurs)
+      this.apprentissage.voir(
+        j.id,
+        j.reponses.map((c) => c.id),
+      );
+  }
+
+  /** The right answer of a question: the answer card that shares its id, wherever it is. */
+  private _bonneReponse(question: CarteTexte): string | null {
+    for (const j of this.joueurs) {
+      const carte = j.reponses.find((c) => c.id === question.id);
+      if (carte !== undefined) return carte.texte;
+    }
+    return null;
+  }
 
   _noter(cle: string, valeurs?: ValeursMessage): void {
     this.journal.push(message(this.langue, cle, valeurs));
@@ -445,6 +475,13 @@ export class Partie {
     r.phase = PhaseRencontre.reponseDefenseur;
     r.acteur = r.defenseur;
     this._noter('pose', { a: r.attaquant + 1, q: r.question.texte });
+    this.apprentissage.poser({
+      id: r.question.id,
+      question: r.question.texte,
+      reponse: this._bonneReponse(r.question),
+      attaquant: r.attaquant,
+      defenseur: r.defenseur,
+    });
     return true;
   }
 
@@ -458,6 +495,7 @@ export class Partie {
       r.reponse = ReponseDefenseur.refus;
       this._gagnerDuel(attaquant);
       this._noter('refuse', { d: defenseur.id + 1 });
+      this.apprentissage.repondre(null);
     } else {
       if (!estIndex(defenseur.reponses, indexReponse)) return false;
       const carte = defenseur.reponses[indexReponse];
@@ -471,6 +509,8 @@ export class Partie {
         this._gagnerDuel(attaquant);
       }
       this._noter(correcte ? 'repondJuste' : 'repondFaux', { d: defenseur.id + 1, a: carte.texte });
+      this.apprentissage.repondre(correcte);
+      this.apprentissage.montrerATous(this.joueurs.length, carte.id);
     }
     r.phase = PhaseRencontre.echangeRessource;
     if (r.defenseurAReussi) this._montrerRessourcesAuDefenseur(r, attaquant, defenseur);
@@ -540,6 +580,11 @@ export class Partie {
     r.indexCarteAdverse = null;
     r.cartesDevoilees = [...this._cartesDuType(this.joueurs[r.defenseur], type)];
     r.proprietaireDevoile = r.defenseur;
+    if (type === TypeEchange.answer)
+      this.apprentissage.voir(
+        r.attaquant,
+        r.cartesDevoilees.map((c) => c.id),
+      );
     return true;
   }
 
@@ -573,6 +618,9 @@ export class Partie {
     siennes[leur] = donnee;
     this.dernierEchange = new DernierEchange(r.attaquant, r.defenseur, donnee.texte, recue.texte, false);
     this._noter('echangeCartes', { n: r.attaquant + 1, donne: donnee.texte, prend: recue.texte });
+    if (r.typeEchange === TypeEchange.answer) {
+      for (const carte of [donnee, recue]) this.apprentissage.montrerATous(this.joueurs.length, carte.id);
+    }
     this._cloreRencontre();
     return true;
   }

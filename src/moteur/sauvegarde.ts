@@ -1,6 +1,7 @@
 // A game as plain JSON-able data, and back. Everything a rule reads is kept, the generator's
 // words included, so that a restored game plays on exactly as the original would have.
 
+import { Apprentissage, type QuestionPosee } from './apprentissage';
 import { type EtatHasard, Hasard } from './hasard';
 import {
   Case,
@@ -119,6 +120,14 @@ export interface PartieSauvee {
   enPause: boolean;
   joueurEpargne: number | null;
   scenarise: boolean;
+  /** Absent from the saves of earlier versions: their recap starts empty. */
+  apprentissage?: ApprentissageSauve;
+}
+
+export interface ApprentissageSauve {
+  posees: QuestionPosee[];
+  /** Indexed by player id. */
+  reponsesVues: string[][];
 }
 
 // ---------------------------------------------------------------- saving
@@ -229,6 +238,10 @@ export function sauvegarderPartie(p: Partie): PartieSauvee {
     enPause: p.enPause,
     joueurEpargne: p.joueurEpargne,
     scenarise: p.scenarise,
+    apprentissage: {
+      posees: p.apprentissage.posees.map((q) => ({ ...q })),
+      reponsesVues: p.joueurs.map((j) => [...(p.apprentissage.reponsesVues.get(j.id) ?? [])]),
+    },
   };
 }
 
@@ -478,6 +491,28 @@ function lireDernierEchange(l: Lecteur, c: Cadre): DernierEchange {
   );
 }
 
+function lireApprentissage(l: Lecteur, c: Cadre): Apprentissage {
+  const posees = l.objets('posees', (q) => ({
+    id: q.texte('id'),
+    question: q.texte('question'),
+    reponse: q.ouNull('reponse', () => q.texte('reponse'), 'a text'),
+    attaquant: idJoueur(q, 'attaquant', c),
+    defenseur: idJoueur(q, 'defenseur', c),
+    repondue: q.booleen('repondue'),
+    juste: q.ouNull('juste', () => q.booleen('juste'), 'true or false'),
+  }));
+  const vues = new Map<number, Set<string>>();
+  const listes = l.brut('reponsesVues');
+  if (!Array.isArray(listes) || listes.length !== c.n) l.echec('reponsesVues', `a list of ${c.n} lists`);
+  listes.forEach((ids: unknown, j) => {
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string')) {
+      l.echec(`reponsesVues[${j}]`, 'a list of texts');
+    }
+    vues.set(j, new Set(ids));
+  });
+  return new Apprentissage(posees, vues);
+}
+
 function lireHasard(l: Lecteur): Hasard {
   const mots = l.entiers('hasard', 0, 2 ** 32 - 1);
   if (mots.length !== 4) l.echec('hasard', 'a list of 4 words');
@@ -551,5 +586,8 @@ export function restaurerPartie(donnees: unknown): Partie {
   partie.enPause = l.booleen('enPause');
   partie.joueurEpargne = idJoueurOuNull(l, 'joueurEpargne', c);
   partie.scenarise = l.booleen('scenarise');
+  if (l.brut('apprentissage') !== undefined) {
+    partie.apprentissage = lireApprentissage(l.objet('apprentissage'), c);
+  }
   return partie;
 }

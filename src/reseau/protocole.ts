@@ -212,6 +212,16 @@ export type RevelationFil =
       attackerReceived: CarteTexteFil;
     };
 
+/** One line of the recap, sent to each player once the game is over (what it may recall). */
+export interface LigneRecapFil {
+  question: string;
+  /** null: this player never saw the right answer. */
+  answer: string | null;
+  asked: boolean;
+  answered: boolean;
+  correct: boolean | null;
+}
+
 export interface EtatJeuFil {
   players: JoueurFil[];
   width: number;
@@ -229,6 +239,8 @@ export interface EtatJeuFil {
   pendingMove: DeplacementFil | null;
   pendingMeeting: RencontreFil | null;
   publicReveals: RevelationFil[];
+  /** Only once the game is over. */
+  recap?: LigneRecapFil[];
 }
 
 export interface MessageEtat {
