@@ -17,7 +17,7 @@ function valide(sujet = 'maths', parNiveau = 36): Niveaux {
 }
 
 function messages(donnees: unknown, sujet = 'maths'): string[] {
-  return verifierSource(donnees, sujet, LIEU).map(formaterProbleme);
+  return verifierSource(donnees, sujet, LIEU, 'fr').map(formaterProbleme);
 }
 
 /** A valid source with one change made to it. */
@@ -153,8 +153,48 @@ describe('verifierSource', () => {
         `${L}, level 1, entry 1 (maths-001): question "Deux\nlignes ?" contains a line break or control character`,
       ],
     ],
+    [
+      'an answer its question gives away',
+      avec((n) => Object.assign(n[0][0], { q: 'Comment dit-on «\u00a0six\u00a0» en anglais ?', a: 'six' })),
+      [
+        `${L}, level 1, entry 1 (maths-001): question "Comment dit-on «\u00a0six\u00a0» en anglais ?" gives away its answer "six"`,
+      ],
+    ],
+    [
+      'a word of the answer in its question',
+      avec((n) => Object.assign(n[0][0], { q: 'Quel roi de France a bâti Chambord ?', a: 'François Ier' })),
+      [
+        `${L}, level 1, entry 1 (maths-001): question "Quel roi de France a bâti Chambord ?" gives away its answer "François Ier" through "francois"`,
+        `${L}, level 1, entry 1 (maths-001): answer "François Ier": ordinal "Ier" must take superscript letters (XIIIᵉ, 1ᵉʳ, Iʳᵉ)`,
+      ],
+    ],
+    [
+      'French quoted the English way, and « vous »',
+      avec((n) => (n[0][0].q = 'Complétez "She … a dog." ?')),
+      [
+        `${L}, level 1, entry 1 (maths-001): question "Complétez "She … a dog." ?": French texts quote with « » and write the apostrophe ’`,
+        `${L}, level 1, entry 1 (maths-001): question "Complétez "She … a dog." ?" says « vous »: the bank says « tu »`,
+      ],
+    ],
   ])('reports %s', (_cas, donnees, attendus) => {
     expect(messages(donnees)).toEqual(attendus);
+  });
+
+  it('checks the typography of the language it is given, and years only outside maths', () => {
+    const n = valide('histoire');
+    Object.assign(n[0][0], { q: 'Quel roi fut sacré en 1789 ?', a: 'Louis' });
+    n[0][1].a = '1789';
+    n[0][2].q = 'What is “dog” in French?';
+    expect(verifierSource(n, 'histoire', L, 'en').map(formaterProbleme)).toEqual([
+      `${L}, level 1, entry 1 (histoire-001): question "Quel roi fut sacré en 1789 ?" states the year that histoire-002 of the same level asks for`,
+      `${L}, level 1, entry 3 (histoire-003): question "What is “dog” in French?": English texts use straight quotes and apostrophes (" and ')`,
+    ]);
+    expect(verifierSource(n, 'histoire', L, 'fr').map(formaterProbleme)).toHaveLength(2);
+    n[0][2].q = 'Question 3 ?';
+    const maths = valide();
+    Object.assign(maths[0][0], { q: 'Combien font 1789 + 1 ?' });
+    maths[0][1].a = '1789';
+    expect(messages(maths)).toEqual([]);
   });
 
   it('reports an unknown subject, and takes the id prefix from the subject it is given', () => {

@@ -1,4 +1,5 @@
 /** The checks on question sources and on the shipped bank: pure functions over parsed JSON. */
+import type { Entree } from './format';
 import {
   ENTREES_MIN,
   LANGUES,
@@ -10,6 +11,7 @@ import {
   idAttendu,
 } from './format';
 import { plier } from './pliage';
+import { anneeDevoilee, anneesRepondues, fautesDeTypographie, reponseDevoilee, vouvoie } from './redaction';
 
 export interface Probleme {
   /** The file, or the part of the bank, at fault. */
@@ -53,10 +55,11 @@ interface Rupture {
 }
 
 /**
- * Checks one source (a parsed `<subject>.<lang>.json`). `sujet` comes from the file name and
- * fixes the id prefix; `lieu` names the file in the messages.
+ * Checks one source (a parsed `<subject>.<lang>.json`). `sujet` and `langue` come from the file
+ * name: the subject fixes the id prefix, the language the typography; `lieu` names the file in
+ * the messages.
  */
-export function verifierSource(donnees: unknown, sujet: string, lieu: string): Probleme[] {
+export function verifierSource(donnees: unknown, sujet: string, lieu: string, langue: string): Probleme[] {
   const problemes: Probleme[] = [];
   const signaler = (message: string, niveau?: number, entree?: number, id?: string) =>
     problemes.push({ lieu, niveau, entree, id, message });
@@ -86,6 +89,8 @@ export function verifierSource(donnees: unknown, sujet: string, lieu: string): P
     if (niveau.length < ENTREES_MIN) {
       signaler(`has ${niveau.length} entries, at least ${ENTREES_MIN} required`, n);
     }
+    // In maths the numbers of a question are its operands, not a hint.
+    const annees = sujet === 'maths' ? new Map<string, string>() : anneesRepondues(niveau.filter(estEntree));
     for (const [j, entree] of (niveau as unknown[]).entries()) {
       rang += 1;
       const e = j + 1;
@@ -127,6 +132,8 @@ export function verifierSource(donnees: unknown, sujet: string, lieu: string): P
         else questions.set(q, ici);
       }
 
+      if (estEntree(entree)) verifierRedaction(entree, { sujet, langue, annees }, fauter);
+
       const a = entree.a;
       if (typeof a === 'string') {
         verifierTexte(a, 'answer', REPONSE_MAX, fauter);
@@ -152,6 +159,38 @@ export function verifierSource(donnees: unknown, sujet: string, lieu: string): P
     );
   }
   return problemes;
+}
+
+function estEntree(valeur: unknown): valeur is Entree {
+  return estObjet(valeur) && MEMBRES.every((m) => typeof valeur[m] === 'string');
+}
+
+interface Contexte {
+  sujet: string;
+  langue: string;
+  /** The years that entries of the level answer with. */
+  annees: ReadonlyMap<string, string>;
+}
+
+function verifierRedaction(
+  e: Entree,
+  { sujet, langue, annees }: Contexte,
+  fauter: (message: string) => void,
+): void {
+  const devoilee = reponseDevoilee(e, sujet);
+  if (devoilee !== null) {
+    const par = devoilee === e.a ? '' : ` through "${devoilee}"`;
+    fauter(`question "${e.q}" gives away its answer "${e.a}"${par}`);
+  }
+  const autre = anneeDevoilee(e, annees);
+  if (autre !== null) fauter(`question "${e.q}" states the year that ${autre} of the same level asks for`);
+  for (const [nom, texte] of [
+    ['question', e.q],
+    ['answer', e.a],
+  ] as const) {
+    for (const faute of fautesDeTypographie(texte, langue)) fauter(`${nom} "${texte}": ${faute}`);
+  }
+  if (langue === 'fr' && vouvoie(e.q)) fauter(`question "${e.q}" says « vous »: the bank says « tu »`);
 }
 
 function verifierTexte(texte: string, nom: string, max: number, fauter: (message: string) => void): void {
@@ -201,7 +240,7 @@ export function verifierBanque(donnees: unknown, lieu: string): Probleme[] {
     problemes.push(...verifierMembres(langues, LANGUES, 'language', ici));
     for (const langue of LANGUES) {
       if (langue in langues)
-        problemes.push(...verifierSource(langues[langue], sujet, `${lieu} [${sujet}.${langue}]`));
+        problemes.push(...verifierSource(langues[langue], sujet, `${lieu} [${sujet}.${langue}]`, langue));
     }
   }
   return problemes;

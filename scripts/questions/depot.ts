@@ -68,7 +68,7 @@ export function verifierFichiers(racine: string, chemins: readonly string[]): Ra
       rapport.problemes.push(lu.probleme);
       continue;
     }
-    rapport.problemes.push(...verifierSource(lu.donnees, nom[1], lieu));
+    rapport.problemes.push(...verifierSource(lu.donnees, nom[1], lieu, nom[2]));
     rapport.resume.push(ligneResume(lieu, lu.donnees));
   }
   return rapport;
@@ -96,7 +96,7 @@ export function chargerSources(racine: string): Chargement {
         chargement.problemes.push(lu.probleme);
         continue;
       }
-      chargement.problemes.push(...verifierSource(lu.donnees, sujet, lieu));
+      chargement.problemes.push(...verifierSource(lu.donnees, sujet, lieu, langue));
       chargement.resume.push(ligneResume(lieu, lu.donnees));
       sources[sujet][langue] = lu.donnees as Niveaux;
     }

@@ -458,34 +458,34 @@ function* racines(t: Tirage): Generator<Item> {
   for (const [r, enFraction] of t.melanger(candidats)) yield racineDe(r, enFraction);
 }
 
+/** Level 9: two operations mixing signs, where the order of operations decides the (negative) result. */
 const negatifs: Record<string, Forme> = {
-  '−a + b': (t) => {
-    const [a, b] = [e(t, 10, 200), e(t, 2, 150)];
-    return a <= b ? null : combien(suite(op(-a, true), PLUS, op(b)), reponseNombre(b - a));
+  '−a × b + c': (t) => {
+    const [a, b, c] = [e(t, 3, 15), e(t, 3, 12), e(t, 5, 60)];
+    const r = -a * b + c;
+    return r >= 0 ? null : combien(suite(op(-a, true), FOIS, op(b), PLUS, op(c)), reponseNombre(r));
   },
-  'a − b': (t) => {
-    const [a, b] = [e(t, 2, 150), e(t, 10, 250)];
-    return b <= a ? null : difference(a, b);
+  '−a − b × (−c)': (t) => {
+    const [a, b, c] = [e(t, 20, 250), e(t, 3, 12), e(t, 3, 12)];
+    const r = -a + b * c;
+    return r >= 0 ? null : combien(suite(op(-a, true), MOINS_OP, op(b), FOIS, op(-c)), reponseNombre(r));
   },
-  '−a − b': (t) => {
-    const [a, b] = [e(t, 5, 150), e(t, 5, 150)];
-    return combien(suite(op(-a, true), MOINS_OP, op(b)), reponseNombre(-a - b));
+  '(−a) × (−b) − c': (t) => {
+    const [a, b, c] = [e(t, 3, 12), e(t, 3, 12), e(t, 150, 300)];
+    return combien(suite(op(-a), FOIS, op(-b), MOINS_OP, op(c)), reponseNombre(a * b - c));
   },
-  '(−a) × b': (t) => {
-    const [a, b] = [e(t, 2, 25), e(t, 2, 15)];
-    return combien(suite(op(-a), FOIS, op(b)), reponseNombre(-a * b));
+  '−a ÷ b − c × d': (t) => {
+    const [b, k, c, d] = [e(t, 2, 9), e(t, 3, 40), e(t, 2, 12), e(t, 2, 15)];
+    return combien(
+      suite(op(-b * k, true), DIVISE, op(b), MOINS_OP, op(c), FOIS, op(d)),
+      reponseNombre(-k - c * d),
+    );
   },
-  '(−a) ÷ b': (t) => {
-    const [b, k] = [e(t, 2, 9), e(t, 60, 150)];
-    return combien(suite(op(-b * k), DIVISE, op(b)), reponseNombre(-k));
-  },
-  '(−a) × (−b)': (t) => {
-    const [a, b] = [e(t, 2, 15), e(t, 2, 15)];
-    return combien(suite(op(-a), FOIS, op(-b)), reponseNombre(a * b));
-  },
-  'a − (−b)': (t) => {
-    const [a, b] = [e(t, 10, 150), e(t, 5, 99)];
-    return combien(suite(op(a), MOINS_OP, op(-b)), reponseNombre(a + b));
+  '(a − b) × c': (t) => {
+    const [a, b, c] = [e(t, 2, 40), e(t, 10, 60), e(t, 2, 9)];
+    return a >= b
+      ? null
+      : combien(suite('(', op(a), MOINS_OP, op(b), ')', FOIS, op(c)), reponseNombre((a - b) * c));
   },
 };
 
@@ -507,12 +507,8 @@ function resous(gauche: Ecrit, droite: Ecrit, x: number): Item | null {
   );
 }
 
-/** Level 10 equations: each is built around its solution x, which is therefore the only one. */
+/** Level 10 equations, two steps or more: each is built around its solution x, which is therefore the only one. */
 const equations: Record<string, Forme> = {
-  'ax + b = c': (t) => {
-    const [a, b, x] = [e(t, 2, 9), e(t, -30, 40), e(t, -12, 30)];
-    return b === 0 ? null : resous(suite(terme(a), constante(b)), op(a * x + b, true), x);
-  },
   'ax + b = cx + d': (t) => {
     const [a, c, b, x] = [e(t, 2, 9), e(t, 2, 9), e(t, -20, 30), e(t, -12, 30)];
     const d = (a - c) * x + b;
@@ -520,44 +516,93 @@ const equations: Record<string, Forme> = {
       ? null
       : resous(suite(terme(a), constante(b)), suite(terme(c), constante(d)), x);
   },
-  'x/a + b = c': (t) => {
-    const [a, b, k] = [e(t, 2, 6), e(t, 1, 20), e(t, -6, 12)];
-    return resous(suite('x/', op(a), constante(b)), op(k + b, true), a * k);
+  'a(x + b) = cx + d': (t) => {
+    const [a, b, c, x] = [e(t, 2, 9), e(t, 1, 12), e(t, 2, 9), e(t, -12, 20)];
+    const d = a * (x + b) - c * x;
+    if (a === c || d === 0) return null;
+    return resous(suite(op(a), '(x', constante(b), ')'), suite(terme(c), constante(d)), x);
   },
-  'a(x + b) = c': (t) => {
-    const [a, b, x] = [e(t, 2, 9), e(t, 1, 12), e(t, -12, 30)];
-    return resous(suite(op(a), '(x', constante(b), ')'), op(a * (x + b), true), x);
+  'a(x + b) = c(x + d)': (t) => {
+    const [a, b, c, x] = [e(t, 2, 9), e(t, -9, 12), e(t, 2, 9), e(t, -12, 20)];
+    const reste = a * (x + b) - c * x;
+    if (a === c || b === 0 || reste === 0 || reste % c !== 0) return null;
+    return resous(suite(op(a), '(x', constante(b), ')'), suite(op(c), '(x', constante(reste / c), ')'), x);
   },
 };
 
-const pourcentsEtFractions: Record<string, Forme> = {
-  'p % des a/b de n': (t) => {
-    const [p, f, n] = [t.choisir(POURCENTS), t.choisir(FRACTIONS_SIMPLES), 100 * e(t, 1, 60)];
-    const r = fois(fois(q(p, 100), f), q(n));
-    if (!estEntier(r)) return null;
-    const milieu: Ecrit = (l) => (l === 'fr' ? `des ${fraction(f, l)} de` : `of ${fraction(f, l)} of`);
-    return combien(suite(pourcent(p), ' ', milieu, ' ', op(n)), reponseNombre(r));
-  },
-  'p % de q % de n': (t) => {
-    const [p, p2, n] = [t.choisir(POURCENTS), t.choisir(POURCENTS), 100 * e(t, 2, 100)];
-    const r = fois(fois(q(p, 100), q(p2, 100)), q(n));
-    if (!estEntier(r) || p === p2) return null;
-    return combien(
-      suite(pourcent(p), ' ', deLangue, ' ', pourcent(p2), ' ', deLangue, ' ', op(n)),
-      reponseNombre(r),
-    );
-  },
+/** A value before and after a change of p %, both whole. */
+function variation(t: Tirage): { p: number; avant: number; apres: number; hausse: boolean } | null {
+  const [p, avant, hausse] = [t.choisir(POURCENTS), 10 * e(t, 2, 300), t.reel() < 0.5];
+  const apres = fois(q(avant), q(hausse ? 100 + p : 100 - p, 100));
+  return estEntier(apres) ? { p, avant, apres: apres.n, hausse } : null;
+}
+
+/** Percentages of change: the value after, the rate, or the value before. */
+const variations: Record<string, Forme> = {
   'n augmenté ou diminué de p %': (t) => {
-    const [p, n, hausse] = [t.choisir(POURCENTS), 10 * e(t, 3, 200), t.reel() < 0.5];
-    const r = fois(q(n), q(hausse ? 100 + p : 100 - p, 100));
-    if (!estEntier(r)) return null;
-    const [sensFr, sensEn] = hausse ? ['augmenté', 'increased'] : ['diminué', 'decreased'];
+    const v = variation(t);
+    if (v === null) return null;
+    const [sensFr, sensEn] = v.hausse ? ['augmenté', 'increased'] : ['diminué', 'decreased'];
     return item(
       {
-        fr: `Combien fait ${entier(n, 'fr')} ${sensFr} de ${pourcent(p)('fr')}${FINE}?`,
-        en: `What is ${entier(n, 'en')} ${sensEn} by ${pourcent(p)('en')}?`,
+        fr: `Combien fait ${entier(v.avant, 'fr')} ${sensFr} de ${pourcent(v.p)('fr')}${FINE}?`,
+        en: `What is ${entier(v.avant, 'en')} ${sensEn} by ${pourcent(v.p)('en')}?`,
       },
-      reponseNombre(r),
+      reponseNombre(v.apres),
+    );
+  },
+  // The answer names the direction too: a bare "25 %" would read the same as the answer 25.
+  taux: (t) => {
+    const v = variation(t);
+    if (v === null) return null;
+    const [sensFr, sensEn] = v.hausse ? ['hausse', 'rise'] : ['baisse', 'fall'];
+    return item(
+      {
+        fr: `Un prix passe de ${entier(v.avant, 'fr')} à ${entier(v.apres, 'fr')}. Quelle est sa variation en pourcentage${FINE}?`,
+        en: `A price goes from ${entier(v.avant, 'en')} to ${entier(v.apres, 'en')}. What is its percentage change?`,
+      },
+      (l) => (l === 'fr' ? `${sensFr} de ${pourcent(v.p)(l)}` : `a ${pourcent(v.p)(l)} ${sensEn}`),
+    );
+  },
+  'valeur avant': (t) => {
+    const v = variation(t);
+    if (v === null) return null;
+    const [sensFr, sensEn] = v.hausse ? ['hausse', 'rise'] : ['baisse', 'fall'];
+    return item(
+      {
+        fr: `Après une ${sensFr} de ${pourcent(v.p)('fr')}, un prix vaut ${entier(v.apres, 'fr')}. Combien valait-il avant${FINE}?`,
+        en: `After a ${pourcent(v.p)('en')} ${sensEn}, a price is ${entier(v.apres, 'en')}. What was it before?`,
+      },
+      reponseNombre(v.avant),
+    );
+  },
+};
+
+/** The number of ways two six-sided dice add up to `total`. */
+const faconsDeuxDes = (total: number) => 6 - Math.abs(total - 7);
+
+/** Simple probabilities, answered as fractions in lowest terms. */
+const probabilites: Record<string, Forme> = {
+  billes: (t) => {
+    const [rouges, bleues] = [e(t, 2, 12), e(t, 2, 12)];
+    const p = q(rouges, rouges + bleues);
+    if (estEntier(p)) return null;
+    return item(
+      {
+        fr: `Un sac contient ${rouges} billes rouges et ${bleues} bleues. Quelle est la probabilité d’en tirer une rouge${FINE}?`,
+        en: `A bag holds ${rouges} red marbles and ${bleues} blue ones. What is the probability of drawing a red one?`,
+      },
+      reponseFraction(p),
+    );
+  },
+  'deux dés': (t) => {
+    const total = e(t, 2, 12);
+    return item(
+      {
+        fr: `On lance deux dés à six faces. Quelle est la probabilité que leur somme fasse ${total}${FINE}?`,
+        en: `Two six-sided dice are rolled. What is the probability that they add up to ${total}?`,
+      },
+      reponseFraction(q(faconsDeuxDes(total), 36)),
     );
   },
 };
@@ -649,10 +694,11 @@ const FAMILLES: Famille[] = [
   { niveau: 9, quota: 14, priorite: 4, nom: 'puissances', candidats: puissances },
   { niveau: 9, quota: 13, priorite: 4, nom: 'racines', candidats: racines },
   ...parFormes(9, 6, 'négatifs', 13, negatifs),
-  ...parFormes(10, 6, 'équations', 16, equations),
-  ...parFormes(10, 6, 'pourcentages et fractions', 8, pourcentsEtFractions),
-  ...parFormes(10, 6, 'puissances et racines', 8, puissancesEtRacines),
-  ...parFormes(10, 6, 'puissances de fractions', 8, puissancesDeFractions),
+  ...parFormes(10, 6, 'équations', 12, equations),
+  ...parFormes(10, 6, 'variations en pourcentage', 8, variations),
+  ...parFormes(10, 5, 'probabilités', 8, probabilites),
+  ...parFormes(10, 6, 'puissances et racines', 6, puissancesEtRacines),
+  ...parFormes(10, 6, 'puissances de fractions', 6, puissancesDeFractions),
 ];
 
 /** Both language files of the maths subject, entry for entry the same questions. */

@@ -123,7 +123,9 @@ function evaluer(expr: string, x?: R): R {
 }
 
 /** The value an English question asks for, and whether it wants a fraction. */
-function attendu(question: string): { valeur: R; fraction: boolean } | { solution: (s: R) => boolean } {
+function attendu(
+  question: string,
+): { valeur: R; fraction: boolean } | { solution: (s: R) => boolean } | { variation: R } {
   let m: RegExpMatchArray | null;
   if ((m = /^Solve: (.+) = (.+)$/.exec(question))) {
     const [, gauche, droite] = m;
@@ -145,6 +147,32 @@ function attendu(question: string): { valeur: R; fraction: boolean } | { solutio
       fraction: false,
     };
   }
+  if ((m = /^A price goes from (.+) to (.+)\. What is its percentage change\?$/.exec(question))) {
+    const [avant, apres] = [evaluer(m[1]), evaluer(m[2])];
+    return { variation: mul(div(sub(apres, avant), avant), r(100n)) };
+  }
+  if ((m = /^After a (\d+)% (rise|fall), a price is (.+)\. What was it before\?$/.exec(question))) {
+    const p = div(evaluer(m[1]), r(100n));
+    return { valeur: div(evaluer(m[3]), m[2] === 'rise' ? add(r(1n), p) : sub(r(1n), p)), fraction: false };
+  }
+  if (
+    (m =
+      /^A bag holds (\d+) red marbles and (\d+) blue ones\. What is the probability of drawing a red one\?$/.exec(
+        question,
+      ))
+  ) {
+    const [rouges, bleues] = [BigInt(m[1]), BigInt(m[2])];
+    return { valeur: r(rouges, rouges + bleues), fraction: true };
+  }
+  if (
+    (m = /^Two six-sided dice are rolled\. What is the probability that they add up to (\d+)\?$/.exec(
+      question,
+    ))
+  ) {
+    let facons = 0n;
+    for (let a = 1; a <= 6; a++) for (let b = 1; b <= 6; b++) if (a + b === Number(m[1])) facons += 1n;
+    return { valeur: r(facons, 36n), fraction: true };
+  }
   if ((m = /^What is (.+), as a fraction in lowest terms\?$/.exec(question))) {
     return { valeur: evaluer(m[1]), fraction: true };
   }
@@ -152,13 +180,15 @@ function attendu(question: string): { valeur: R; fraction: boolean } | { solutio
   throw new Error(`unknown question form: ${question}`);
 }
 
-/** An English answer card: "−1,234.5", "7/12" (in lowest terms) or "x = −3". */
+/** An English answer card: "−1,234.5", "7/12" (in lowest terms), "x = −3" or "a 25% rise". */
 function lireReponse(a: string): { valeur: R; fraction: boolean } {
   let m: RegExpMatchArray | null;
+  if ((m = /^a (\d+)% (rise|fall)$/.exec(a)))
+    return { valeur: r(m[2] === 'rise' ? BigInt(m[1]) : -BigInt(m[1])), fraction: false };
   if ((m = /^x = (−?)(\d+)$/.exec(a)))
     return { valeur: r(m[1] ? -BigInt(m[2]) : BigInt(m[2])), fraction: false };
-  if ((m = /^(−?)(\d+)\/(\d+)$/.exec(a))) {
-    const [n, d] = [BigInt(m[2]), BigInt(m[3])];
+  if ((m = /^(−?)(\d{1,3}(?:,\d{3})*)\/(\d{1,3}(?:,\d{3})*)$/.exec(a))) {
+    const [n, d] = [BigInt(m[2].replace(/,/g, '')), BigInt(m[3].replace(/,/g, ''))];
     if (pgcd(n, d) !== 1n || d === 1n) throw new Error(`${a} is not in lowest terms`);
     return { valeur: r(m[1] ? -n : n, d), fraction: true };
   }
@@ -180,7 +210,7 @@ describe('the maths generator', () => {
 
   it('writes files that pass the checker, 40 questions a level', () => {
     for (const langue of LANGUES) {
-      expect(verifierSource(maths[langue], 'maths', langue).map(formaterProbleme)).toEqual([]);
+      expect(verifierSource(maths[langue], 'maths', langue, langue).map(formaterProbleme)).toEqual([]);
       expect(maths[langue].map((n) => n.length)).toEqual(Array(10).fill(40));
     }
   });
@@ -191,7 +221,10 @@ describe('the maths generator', () => {
       try {
         const a = lireReponse(e.a);
         const voulu = attendu(e.q);
-        if ('solution' in voulu) {
+        if ('variation' in voulu) {
+          const { n, d } = a.valeur;
+          if (n !== voulu.variation.n || d !== voulu.variation.d) faux.push(`${e.id}: ${e.q} → ${e.a}`);
+        } else if ('solution' in voulu) {
           if (!e.a.startsWith('x = ')) faux.push(`${e.id}: ${e.q} → ${e.a} is not a solution`);
           // Linear in x: a root where the next integer is not one is the only root.
           else if (!voulu.solution(a.valeur) || voulu.solution(add(a.valeur, r(1n))))
@@ -216,10 +249,18 @@ describe('the maths generator', () => {
     maths.fr.flat().forEach((f, i) => {
       const e = maths.en.flat()[i];
       const formeFr =
-        /^(Combien (font|fait) .+\u202f\?|Quel(le)? est .+\u202f\?|Résous\u00a0: .+ = .+)$/.test(f.q) &&
+        /^(Combien (font|fait) .+|Quel(le)? est .+|Un .+|Après .+|On lance .+)\u202f\?$|^Résous\u00a0: .+ = .+$/.test(
+          f.q,
+        ) &&
         !/\d\.\d/.test(f.q) &&
-        /^(x = )?−?\d{1,3}(\u202f\d{3})*(,\d+)?$|^\d+\/\d+$/.test(f.a);
-      if (f.id !== e.id || plier(f.a) !== plier(e.a) || chiffres(f.q) !== chiffres(e.q) || !formeFr) {
+        /^(x = )?−?\d{1,3}(\u202f\d{3})*(,\d+)?$|^\d{1,3}(\u202f\d{3})*\/\d{1,3}(\u202f\d{3})*$|^(hausse|baisse) de \d+\u202f%$/.test(
+          f.a,
+        );
+      // A change is written in words in each language: compare its rate and direction.
+      const memeReponse = f.a.endsWith('%')
+        ? chiffres(f.a) === chiffres(e.a) && f.a.startsWith('hausse') === e.a.endsWith('rise')
+        : plier(f.a) === plier(e.a);
+      if (f.id !== e.id || !memeReponse || chiffres(f.q) !== chiffres(e.q) || !formeFr) {
         ecarts.push(`${f.id}: ${f.q} → ${f.a} / ${e.id}: ${e.q} → ${e.a}`);
       }
     });

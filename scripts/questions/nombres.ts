@@ -65,7 +65,7 @@ export const entier = (n: number, langue: Langue): string => nombre(q(n), langue
 /** "3/4", "−7/2", or the integer when the denominator is 1. */
 export function fraction(a: Q, langue: Langue): string {
   if (a.d === 1) return nombre(a, langue);
-  return `${a.n < 0 ? MOINS : ''}${Math.abs(a.n)}/${a.d}`;
+  return `${a.n < 0 ? MOINS : ''}${grouper(String(Math.abs(a.n)), langue)}/${grouper(String(a.d), langue)}`;
 }
 
 const EXPOSANTS: Record<string, string> = {
