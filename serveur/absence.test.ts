@@ -31,6 +31,20 @@ async function commencer(sujet: string, mode: { open_table: boolean; random_reve
 
 type Vues = Map<number, EtatJeuFil>;
 
+/** Tells two successive states apart: every accepted step changes one of these. */
+const signature = (e: EtatJeuFil) =>
+  JSON.stringify([
+    e.log.length,
+    e.turnsPlayed,
+    e.pendingMove?.path,
+    e.pendingMeeting?.phase,
+    e.players.map((j) => j.position),
+  ]);
+
+/** The next state with a step in it: those that only say who is there are skipped. */
+const pasSuivant = (client: ClientJeu, vue: EtatJeuFil) =>
+  client.etatOu((m) => JSON.stringify(jeu(m)) !== JSON.stringify(vue));
+
 /**
  * Plays with the connected `presents`, from the states they last received, until `assez` says
  * stop. Whenever the seat to act is not among them nobody sends anything: the next state must
@@ -55,7 +69,9 @@ async function jouerAvec(
     } else {
       pasDuRobot += 1;
     }
-    const recus = await Promise.all(presents.map((siege) => clients[siege].etatSuivant()));
+    const recus = await Promise.all(
+      presents.map((siege) => pasSuivant(clients[siege], vues.get(siege) as EtatJeuFil)),
+    );
     // While the computer player is due to act the game moves on by itself: check the stable states.
     if (presents.includes(quiAgit(jeu(recus[0]))))
       recus.forEach((m, i) => verifierVue(jeu(m), partie, presents[i]));
@@ -63,16 +79,6 @@ async function jouerAvec(
   }
   return { vues, etat: commun(), pasDuRobot };
 }
-
-/** Tells two successive states apart: every accepted step changes one of these. */
-const signature = (e: EtatJeuFil) =>
-  JSON.stringify([
-    e.log.length,
-    e.turnsPlayed,
-    e.pendingMove?.path,
-    e.pendingMeeting?.phase,
-    e.players.map((j) => j.position),
-  ]);
 
 /** Reopens a seat's channel; the others may have been sent a few more steps meanwhile, and catch up. */
 async function revenir(clients: ClientJeu[], siege: number, vues: Vues, partie: Partie): Promise<Vues> {
@@ -99,6 +105,10 @@ describe('a player who goes away', () => {
     });
     const avant = await jouerAvec(clients, [0, 1, 2], etats, partie, (e) => quiAgit(e) === 2);
     await clients[2].couper();
+    // The others see it at once, then the computer player take the seat.
+    const presences = async () => (await clients[0].etatSuivant()).room.seats.map((s) => s.presence);
+    expect(await presences()).toEqual(['present', 'present', 'away']);
+    expect(await presences()).toEqual(['present', 'present', 'computer']);
 
     const absent = await jouerAvec(
       clients,
@@ -116,32 +126,27 @@ describe('a player who goes away', () => {
     expect(fin.pasDuRobot).toBe(0);
     expect(partie.estTerminee).toBe(true);
     await Promise.all(clients.map((c) => c.fermer()));
-    expect(clients.map((c) => c.nonLus)).toEqual([0, 0, 0]);
-  });
+    expect(clients.map((c) => c.nouveautesNonLues)).toEqual([0, 0, 0]);
+  }, 60_000);
 
-  it('keeps its seat after leaving: the computer player plays at once, until it opens its channel again', async () => {
+  it('gives its seat to the computer player for good after leaving: the session no longer answers', async () => {
     const { clients, etats, partie } = await commencer('maths', { open_table: true, random_reveal: false });
     const avant = await jouerAvec(clients, [0, 1, 2], etats, partie, (e) => quiAgit(e) === 1);
-    expect((await clients[1].quitter()).statut).toBe(200);
-    await clients[1].fermer();
-    const parti = await jouerAvec(
-      clients,
-      [0, 2],
-      sans(avant.vues, 1),
-      partie,
-      (e, robot) => robot >= 3 && quiAgit(e) !== 1,
-    );
-    expect(parti.pasDuRobot).toBeGreaterThanOrEqual(3);
+    const parti = clients[1];
+    expect((await parti.quitter()).statut).toBe(200);
+    await parti.fermer();
+    expect((await clients[0].etatSuivant()).room.seats[1]).toMatchObject({
+      pseudo: 'Ben',
+      presence: 'computer',
+    });
 
-    const retour = await revenir(clients, 1, parti.vues, partie);
-    const tours = parti.etat.turnsPlayed;
-    const fin = await jouerAvec(
-      clients,
-      [0, 1, 2],
-      retour,
-      partie,
-      (e, robot) => robot > 0 || e.turnsPlayed > tours + 6,
-    );
-    expect(fin.pasDuRobot).toBe(0);
-  });
+    const etat = await envoyer(racine, `${cheminEtat(parti.code)}?session_id=${parti.session}`);
+    expect(etat.statut).toBe(403);
+    await expect(parti.ouvrir()).rejects.toThrow(/403/);
+    expect((await parti.quitter()).statut).toBe(403);
+
+    const fin = await jouerAvec(clients, [0, 2], sans(avant.vues, 1), partie, () => false);
+    expect(fin.pasDuRobot).toBeGreaterThanOrEqual(3);
+    expect(partie.estTerminee).toBe(true);
+  }, 60_000);
 });

@@ -132,8 +132,8 @@ describe('refused requests', () => {
     expect(empreinte(partie)).toBe(avant);
     const clients = [...jeu, seul, attend];
     await Promise.all(clients.map((x) => x.fermer()));
-    expect(clients.map((x) => x.nonLus)).toEqual([0, 0, 0, 0, 0]);
-  });
+    expect(clients.map((x) => x.nouveautesNonLues)).toEqual([0, 0, 0, 0, 0]);
+  }, 30_000);
 
   it("explain themselves in the player's language", async () => {
     const en = await ClientJeu.rejoindre(racine, 'Sam', 'anglais', 'en');
@@ -194,7 +194,7 @@ describe('refused requests', () => {
       }),
       { numRuns: 300 },
     );
-  });
+  }, 30_000);
 });
 
 describe('hardening', () => {

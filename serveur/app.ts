@@ -13,6 +13,7 @@ import Fastify, {
 import {
   Chemin,
   CheminCoup,
+  FermetureCanal,
   type LangueFil,
   type ReponseRejoindre,
   type Sujet,
@@ -180,6 +181,11 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   await app.register(websocket, {
     options: { maxPayload: reglages.tailleMaxMessage },
     errorHandler: (_erreur, socket) => socket.terminate(),
+    // Stopping: clients are told that the server is going away, not that their channel broke.
+    preClose(fini) {
+      for (const client of this.websocketServer.clients) client.close(FermetureCanal.arretServeur);
+      this.websocketServer.close(() => fini());
+    },
   });
   if (servirApp) await app.register(fastifyStatic, { root: dossier });
 
@@ -284,13 +290,17 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
       reponse.code(426).send({ detail: texte('canalSeulement', langueDe(requete, salons)) }),
     wsHandler: (socket, requete) => {
       const { code, session } = requete.params as { code: string; session: string };
+      let place: ReturnType<Salons['membre']>;
       try {
-        const { salon, membre } = salons.membre(code, session);
-        requete.log.info({ url: masquer(requete.url) }, 'canal ouvert');
-        ouvrirCanal(socket, salon, membre, reglages, veilleur);
-      } catch {
-        socket.close(1008);
+        place = salons.membre(code, session);
+      } catch (erreur) {
+        // The session went between the check and the upgrade.
+        if (!(erreur instanceof Refus)) throw erreur;
+        socket.close(FermetureCanal.violation);
+        return;
       }
+      requete.log.info({ url: masquer(requete.url) }, 'canal ouvert');
+      ouvrirCanal(socket, place.salon, place.membre, reglages, veilleur);
     },
   });
 

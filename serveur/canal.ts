@@ -1,10 +1,7 @@
 import type { WebSocket } from 'ws';
+import { FermetureCanal } from '../src/reseau/protocole';
 import type { Reglages } from './reglages';
 import type { Canal, Membre, Salon } from './salons';
-
-/** Close codes: normal end, and a client that broke the channel's rules. */
-const FIN_NORMALE = 1000;
-const VIOLATION = 1008;
 
 /** One client's live channel over a WebSocket, with the limits a public server needs. */
 export class CanalWs implements Canal {
@@ -32,7 +29,7 @@ export class CanalWs implements Canal {
 
   fermer(): void {
     if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
-      this.socket.close(FIN_NORMALE);
+      this.socket.close(FermetureCanal.normale);
     }
   }
 
@@ -98,7 +95,7 @@ export function ouvrirCanal(
   socket.on('error', () => socket.terminate());
   // Clients only send "ping" to keep the channel alive: nothing they send is read, only counted.
   socket.on('message', () => {
-    if (!canal.compterMessage()) socket.close(VIOLATION);
+    if (!canal.compterMessage()) socket.close(FermetureCanal.violation);
   });
   socket.on('close', () => {
     veilleur.oublier(canal);

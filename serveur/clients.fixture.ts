@@ -156,6 +156,19 @@ export class ClientJeu {
     return this.messages.enAttente;
   }
 
+  /**
+   * Messages not yet taken that tell something new; those that only say who is there are not
+   * counted (another client closing first sends such news).
+   */
+  get nouveautesNonLues(): number {
+    const sansPresence = (m: Message | undefined) =>
+      JSON.stringify(m, (cle, valeur: unknown) => (cle === 'presence' ? undefined : valeur));
+    const debut = this.historique.length - this.nonLus;
+    return this.historique
+      .slice(debut)
+      .filter((m, i) => sansPresence(m) !== sansPresence(this.historique[debut + i - 1])).length;
+  }
+
   post(chemin: string, corps: Record<string, unknown> = {}): Promise<Reponse> {
     return envoyer(this.racine, chemin, { ...corps, code: this.code, session_id: this.session });
   }

@@ -13,26 +13,39 @@ const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data]
   --data, DATA_DIR   the folder where rooms are kept, so that games survive a restart (default ./data)
   --verbose          log every request (session ids are masked)`;
 
+/** A bad command line: one line saying why, the usage, and no stack trace. */
+function refuser(raison: string): never {
+  console.error(`${raison}\n\n${AIDE}`);
+  process.exit(2);
+}
+
+const OPTIONS = {
+  port: { type: 'string' },
+  host: { type: 'string' },
+  data: { type: 'string' },
+  verbose: { type: 'boolean', default: false },
+  help: { type: 'boolean', short: 'h', default: false },
+} as const;
+
+function lireLigneDeCommande() {
+  try {
+    return parseArgs({ options: OPTIONS }).values;
+  } catch (erreur) {
+    const code = (erreur as NodeJS.ErrnoException).code;
+    if (code?.startsWith('ERR_PARSE_ARGS_')) refuser((erreur as Error).message.split('\n')[0]);
+    throw erreur;
+  }
+}
+
 function lireOptions(): { port: number; hote: string; donnees: string; bavard: boolean } {
-  const { values } = parseArgs({
-    options: {
-      port: { type: 'string' },
-      host: { type: 'string' },
-      data: { type: 'string' },
-      verbose: { type: 'boolean', default: false },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  });
+  const values = lireLigneDeCommande();
   if (values.help) {
     console.log(AIDE);
     process.exit(0);
   }
   const texte = values.port ?? process.env.PORT ?? '8000';
   const port = Number(texte);
-  if (!/^\d+$/.test(texte) || port > 65535) {
-    console.error(`Invalid port "${texte}".\n\n${AIDE}`);
-    process.exit(2);
-  }
+  if (!/^\d+$/.test(texte) || port > 65535) refuser(`Invalid port "${texte}".`);
   return {
     port,
     hote: values.host ?? process.env.HOST ?? toutesLesInterfaces(),

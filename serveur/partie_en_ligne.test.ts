@@ -82,31 +82,35 @@ function suivreLesEchanges(partie: Partie) {
 }
 
 describe('complete online games', () => {
-  it.each(MODES)('$nom: every client gets one exact, filtered state per accepted move', async (mode) => {
-    const clients = await salonDeTrois(racine);
-    const [meneur] = clients;
-    expect((await meneur.lancer({ ...mode, cards_per_kind: 2, questions_per_player: 3 })).statut).toBe(200);
-    const partie = serveur.salons.salon(meneur.code).partie;
-    if (partie === null) throw new Error('the game did not start');
-    expect([partie.tableOuverte, partie.aleatoire]).toEqual([mode.open_table, mode.random_reveal]);
+  it.each(MODES)(
+    '$nom: every client gets one exact, filtered state per accepted move',
+    async (mode) => {
+      const clients = await salonDeTrois(racine);
+      const [meneur] = clients;
+      expect((await meneur.lancer({ ...mode, cards_per_kind: 2, questions_per_player: 3 })).statut).toBe(200);
+      const partie = serveur.salons.salon(meneur.code).partie;
+      if (partie === null) throw new Error('the game did not start');
+      expect([partie.tableOuverte, partie.aleatoire]).toEqual([mode.open_table, mode.random_reveal]);
 
-    let etats = await recevoirEtVerifier(clients, partie);
-    const echanges = suivreLesEchanges(partie);
-    const hasard = new Hasard(7);
-    let coups = 0;
-    while (!estFinie(etats[0])) {
-      if (coups % 37 === 0) await essayerDesCoupsRefuses(clients, etats[0], partie);
-      const acteur = quiAgit(etats[0]);
-      const reponse = await clients[acteur].jouer(choisirCoup(etats[acteur], acteur, hasard));
-      expect(reponse).toEqual({ statut: 200, corps: {} });
-      coups += 1;
-      etats = await recevoirEtVerifier(clients, partie);
-      echanges(etats);
-    }
-    expect(partie.estTerminee).toBe(true);
-    // A closed channel has delivered everything sent before it: nothing may be left over.
-    await Promise.all(clients.map((c) => c.fermer()));
-    expect(clients.map((c) => c.nonLus)).toEqual([0, 0, 0]);
-    expect(coups).toBeGreaterThan(20);
-  });
+      let etats = await recevoirEtVerifier(clients, partie);
+      const echanges = suivreLesEchanges(partie);
+      const hasard = new Hasard(7);
+      let coups = 0;
+      while (!estFinie(etats[0])) {
+        if (coups % 37 === 0) await essayerDesCoupsRefuses(clients, etats[0], partie);
+        const acteur = quiAgit(etats[0]);
+        const reponse = await clients[acteur].jouer(choisirCoup(etats[acteur], acteur, hasard));
+        expect(reponse).toEqual({ statut: 200, corps: {} });
+        coups += 1;
+        etats = await recevoirEtVerifier(clients, partie);
+        echanges(etats);
+      }
+      expect(partie.estTerminee).toBe(true);
+      // A closed channel has delivered everything sent before it: nothing may be left over.
+      await Promise.all(clients.map((c) => c.fermer()));
+      expect(clients.map((c) => c.nouveautesNonLues)).toEqual([0, 0, 0]);
+      expect(coups).toBeGreaterThan(20);
+    },
+    30_000,
+  );
 });

@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Coup, Hasard } from '../src/moteur';
-import { Chemin, type EtatJeuFil, type MessageEtat, type ReponseRejoindre } from '../src/reseau/protocole';
+import {
+  Chemin,
+  type EtatJeuFil,
+  type MessageEtat,
+  Presence,
+  type ReponseRejoindre,
+} from '../src/reseau/protocole';
 import { choisirCoup, ClientJeu, estFinie, quiAgit } from './clients.fixture';
 
 // The real server in a process of its own, killed without warning (SIGKILL) at moments chosen at
@@ -122,10 +128,17 @@ const jeu = (m: MessageEtat): EtatJeuFil => {
   return m.state;
 };
 
-/** The three clients of one life of the server, their channels opened with their sessions. */
+const tousLa = (m: MessageEtat) => m.room.seats.every((s) => s.presence === Presence.present);
+
+/** The three clients of one life of the server, their channels opened with their sessions, each seeing the others there. */
 async function rejoindre(serveur: ProcessusServeur, places: ReponseRejoindre[]) {
   const clients = places.map((place) => new ClientJeu(serveur.racine, place));
-  const etats = await Promise.all(clients.map((c) => c.ouvrir()));
+  const etats = await Promise.all(
+    clients.map(async (c) => {
+      const premier = await c.ouvrir();
+      return tousLa(premier) ? premier : c.etatOu(tousLa);
+    }),
+  );
   const fermes = clients.map((c) => new Promise<null>((fin) => c.socket?.once('close', () => fin(null))));
   /** The next state of each client, or null for a client whose channel closed first. */
   const suivants = () => Promise.all(clients.map((c, i) => Promise.race([c.etatSuivant(), fermes[i]])));

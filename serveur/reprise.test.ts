@@ -70,21 +70,21 @@ const options = {
 
 /**
  * A lobby whose leader (seat 1: Ana, seat 0, was gone too long) has two players waiting; and a
- * game of three under way, exchanges made, whose players all left: the computer plays for them,
- * until Fred comes back and the game waits for him.
+ * game of three under way, exchanges made, whose players all went away: the computer plays for
+ * them, until Fred comes back and the game waits for him.
  */
 function peupler(s: Serveur) {
   const [ana, ben, cleo, dan] = ['Ana', 'Ben', 'Cleo', 'Dan'].map((p) => arriver(s, p, 'maths'));
   const lobby = ana.salon;
   lobby.admettre(ana.membre, ben.membre.session, true);
   const [eve, fred, gus] = ['Eve', 'Fred', 'Gus'].map((p) => arriver(s, p, 'capitales'));
-  lobby.debrancher(ana.membre, ana.canal);
-  s.horloge.avancer(ABSENCE);
   const jeu = eve.salon;
   jeu.admettre(eve.membre, fred.membre.session, true);
   jeu.admettre(eve.membre, gus.membre.session, true);
+  lobby.debrancher(ana.membre, ana.canal);
+  for (const m of [eve, fred, gus]) jeu.debrancher(m.membre, m.canal);
+  s.horloge.avancer(ABSENCE);
   jeu.lancer(eve.membre, options);
-  for (const m of [eve, fred, gus]) jeu.quitter(m.membre);
   const partie = jeu.partie;
   if (partie === null) throw new Error('no game');
   const echanges = () => jeu.instantane().revelations.length;
@@ -100,8 +100,12 @@ function peupler(s: Serveur) {
   return { lobby, jeu, partie, canaux };
 }
 
-/** What each member of the room is told, member by member, as the live channel would send it. */
-const messages = (salon: Salon) => salon.membres.map((m) => salon.messagePour(m));
+/**
+ * What each member of the room is told, member by member, as the live channel would send it;
+ * nobody is connected yet to a room just taken up, so every player there is away.
+ */
+const messages = (salon: Salon) =>
+  salon.membres.map((m) => salon.messagePour(m).replaceAll('"presence":"present"', '"presence":"away"'));
 const sansHoraires = ({ sansClientDepuis: _s, termineeA: _t, ...reste }: SalonSauve) => reste;
 
 describe('rooms taken up again after a restart', () => {

@@ -24,6 +24,8 @@ export interface MembreSauve {
   pseudo: string;
   langue: LangueFil;
   absent: boolean;
+  /** Left during the game: the session no longer answers. */
+  parti: boolean;
 }
 
 export interface SalonSauve {
@@ -49,7 +51,14 @@ function lireMembre(l: Lecteur): MembreSauve {
   const pseudo = l.texte('pseudo');
   const longueur = [...pseudo].length;
   if (longueur < 1 || longueur > PSEUDO_MAX) l.echec('pseudo', `a nickname of 1 to ${PSEUDO_MAX} characters`);
-  return { session, pseudo, langue: l.parmi('langue', LANGUES), absent: l.booleen('absent') };
+  return {
+    session,
+    pseudo,
+    langue: l.parmi('langue', LANGUES),
+    absent: l.booleen('absent'),
+    // Absent from records written before seats could be left for good.
+    parti: l.brut('parti') === true,
+  };
 }
 
 const cachee = (l: Lecteur) => (l.brut('hidden') === true ? { hidden: true as const } : {});

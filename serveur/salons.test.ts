@@ -22,18 +22,35 @@ class CanalFactice implements Canal {
 }
 
 const MINUTE = 60_000;
+const ABSENCE = 20_000;
 let horloge: HorlogeFactice;
 let salons: Salons;
+let signales: string[];
 
 beforeAll(() => {
   Banque.charger(fichierDeTest());
 });
-beforeEach(() => {
+/** A generator that fails as a bug would: whatever draws on it throws. */
+class HasardCasse extends Hasard {
+  override reel(): number {
+    throw new TypeError('broken generator');
+  }
+}
+
+function demarrer(hasards: { partie?: () => Hasard; robot?: () => Hasard } = {}) {
   horloge = new HorlogeFactice();
+  signales = [];
   salons = new Salons(
-    reglages({ horloge, hasardPartie: () => new Hasard(3), hasardRobot: () => new Hasard(4) }),
+    reglages({
+      horloge,
+      delaiAbsenceMs: ABSENCE,
+      hasardPartie: hasards.partie ?? (() => new Hasard(3)),
+      hasardRobot: hasards.robot ?? (() => new Hasard(4)),
+    }),
+    { signaler: (texte) => signales.push(texte) },
   );
-});
+}
+beforeEach(() => demarrer());
 
 /** Joins and opens a channel, as the app does. */
 function arriver(pseudo: string, sujet: 'capitales' | 'maths' = 'capitales') {
@@ -159,6 +176,97 @@ describe('rooms', () => {
   });
 });
 
+describe('the lead before the start', () => {
+  const presences = (canal: CanalFactice) => canal.dernier.room.seats.map((s) => s.presence);
+
+  it('passes from a leader that never opened its channel to a waiting player who is there, seated next', () => {
+    const a = salons.rejoindre('Ana', 'capitales', 'fr');
+    const b = arriver('Ben');
+    expect(b.canal.dernier).toMatchObject({ yourSeat: -1, room: { leaderSeat: 0 } });
+    horloge.avancer(ABSENCE - 1);
+    expect(b.canal.dernier.yourSeat).toBe(-1);
+    horloge.avancer(1);
+    expect(b.canal.dernier).toMatchObject({ yourSeat: 1, room: { leaderSeat: 1, pending: [] } });
+    expect(presences(b.canal)).toEqual(['computer', 'present']);
+    const c = arriver('Cleo');
+    expect(c.canal.dernier.yourSeat).toBe(-1);
+    b.salon.admettre(b.membre, c.membre.session, true);
+    b.salon.lancer(b.membre, options);
+    expect(b.salon.partie?.joueurs).toHaveLength(3);
+    expect(refus(() => a.salon.lancer(a.membre, options))).toEqual([409, 'dejaLancee']);
+  });
+
+  it('passes over waiting players without a channel; with nobody there, the next comer takes it at once', () => {
+    const a = arriver('Ana');
+    const b = salons.rejoindre('Ben', 'capitales', 'fr');
+    a.salon.debrancher(a.membre, a.canal);
+    horloge.avancer(2 * ABSENCE);
+    expect(JSON.parse(a.salon.messagePour(b.membre))).toMatchObject({
+      yourSeat: -1,
+      room: { leaderSeat: 0 },
+    });
+    const d = arriver('Dan');
+    expect(d.salon).toBe(a.salon);
+    expect(d.canal.dernier).toMatchObject({
+      yourSeat: 1,
+      room: { leaderSeat: 1, pending: [{ pseudo: 'Ben' }] },
+    });
+    d.salon.admettre(d.membre, b.membre.session, true);
+    expect(presences(d.canal)).toEqual(['computer', 'present', 'computer']);
+  });
+
+  it('stays with a leader back within the delay, and does not come back to one back later', () => {
+    const a = arriver('Ana');
+    const b = arriver('Ben');
+    a.salon.debrancher(a.membre, a.canal);
+    expect(b.canal.dernier.room.seats[0].presence).toBe('away');
+    horloge.avancer(ABSENCE - 1);
+    a.salon.brancher(a.membre, new CanalFactice());
+    horloge.avancer(ABSENCE);
+    expect(b.canal.dernier).toMatchObject({ yourSeat: -1, room: { leaderSeat: 0 } });
+    a.salon.debrancher(a.membre, a.salon.membre(a.membre.session)?.canal as CanalFactice);
+    horloge.avancer(ABSENCE);
+    const retour = new CanalFactice();
+    a.salon.brancher(a.membre, retour);
+    expect(retour.dernier).toMatchObject({ yourSeat: 0, room: { leaderSeat: 1 } });
+    expect(presences(retour)).toEqual(['present', 'present']);
+  });
+});
+
+describe('faults', () => {
+  it('a failing computer player is reported once, and plays the simplest moves to the end', () => {
+    demarrer({ robot: () => new HasardCasse(0) });
+    const a = arriver('Ana');
+    const b = arriver('Ben');
+    a.salon.admettre(a.membre, b.membre.session, true);
+    a.salon.lancer(a.membre, options);
+    a.salon.quitter(a.membre);
+    a.salon.quitter(b.membre);
+    const partie = a.salon.partie;
+    for (let pas = 0; pas < 5_000 && partie?.estTerminee === false; pas++) horloge.avancer(1_800);
+    expect(partie?.estTerminee).toBe(true);
+    expect(signales).toHaveLength(1);
+    expect(signales[0]).toContain(`Room ${a.salon.code}: the computer player failed`);
+    expect(signales[0]).toContain('broken generator');
+    expect(signales[0]).not.toContain(a.membre.session);
+  });
+
+  it('only a missing or too small bank is refused as such; any other failed deal is a fault', () => {
+    demarrer({ partie: () => new HasardCasse(0) });
+    const a = arriver('Ana');
+    const b = arriver('Ben');
+    a.salon.admettre(a.membre, b.membre.session, true);
+    expect(() => a.salon.lancer(a.membre, options)).toThrow(TypeError);
+    expect(a.salon.partie).toBeNull();
+    Banque._decharger();
+    try {
+      expect(refus(() => a.salon.lancer(a.membre, options))).toEqual([409, 'banqueIndisponible']);
+    } finally {
+      Banque.charger(fichierDeTest());
+    }
+  });
+});
+
 describe('expiry', () => {
   it('removes a room that has had no client for 30 minutes, and only then', () => {
     const a = arriver('Ana');
@@ -182,15 +290,17 @@ describe('expiry', () => {
     salon.admettre(a.membre, b.membre.session, true);
     salon.lancer(a.membre, options);
     salon.quitter(a.membre);
+    const etats = b.canal.recus.length;
     salon.quitter(b.membre);
-    const etats = a.canal.recus.length;
     let pas = 0;
     while (salon.partie?.estTerminee === false && pas < 5_000) {
       horloge.avancer(1_800);
       pas += 1;
     }
     expect(salon.partie?.estTerminee).toBe(true);
-    expect(a.canal.recus.length - etats).toBe(pas);
+    // Gone for good: the channels of those who left were closed, and hear nothing more.
+    expect([a.canal.ferme, b.canal.ferme]).toEqual([true, true]);
+    expect(b.canal.recus.length).toBe(etats);
     horloge.avancer(9 * MINUTE);
     expect(salons.nombre).toBe(1);
     horloge.avancer(MINUTE);

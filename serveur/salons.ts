@@ -1,9 +1,20 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import { type CarteTexte, type Coup, Hasard, IA, maxCartesParType, Partie, TypeEchange } from '../src/moteur';
+import {
+  BanqueInsuffisante,
+  BanqueNonChargee,
+  type CarteTexte,
+  type Coup,
+  Hasard,
+  IA,
+  maxCartesParType,
+  Partie,
+  TypeEchange,
+} from '../src/moteur';
 import { etatNonSigne, restaurerPartie, sauvegarderPartie } from '../src/moteur/sauvegarde';
 import {
   type AttenteFil,
   type LangueFil,
+  Presence,
   PSEUDO_MAX,
   type RevelationFil,
   type SalonFil,
@@ -15,7 +26,7 @@ import type { DepotSalons } from './depot';
 import { Ecritures } from './ecritures';
 import type { Reglages } from './reglages';
 import { type MembreSauve, type SalonSauve, VERSION_SALON } from './salon_sauve';
-import { jouerALaPlace } from './suppleant';
+import { jouerALaPlace, jouerLePlusSimple } from './suppleant';
 import { Refus } from './textes';
 import { texteFil, VuePartie } from './vue_joueur';
 
@@ -37,6 +48,8 @@ export class Membre {
   canal: Canal | null = null;
   /** Left, or without a channel for too long: the computer player acts for it. */
   absent = false;
+  /** Left during the game: its seat stays, for the computer player, but its session is gone. */
+  parti = false;
   annulerAbsence: (() => void) | null = null;
 
   constructor(
@@ -46,15 +59,30 @@ export class Membre {
   ) {}
 
   get sauve(): MembreSauve {
-    return { session: this.session, pseudo: this.pseudo, langue: this.langue, absent: this.absent };
+    return {
+      session: this.session,
+      pseudo: this.pseudo,
+      langue: this.langue,
+      absent: this.absent,
+      parti: this.parti,
+    };
   }
 
   static depuis(m: MembreSauve): Membre {
     const membre = new Membre(m.session, m.pseudo, m.langue);
     membre.absent = m.absent;
+    membre.parti = m.parti;
     return membre;
   }
+
+  get presence(): Presence {
+    if (this.absent) return Presence.robot;
+    return this.canal === null ? Presence.absent : Presence.present;
+  }
 }
+
+/** The first in `liste` who is there to lead: its live channel is open. */
+const present = (liste: readonly Membre[]): Membre | undefined => liste.find((m) => m.canal !== null);
 
 /** The settings of a game, as the leader sent them (the engine clamps them). */
 export interface OptionsPartie {
@@ -88,6 +116,8 @@ export function pseudoLibre(pseudo: string, pris: readonly string[]): string {
 /** What a room needs from the registry that holds it. */
 interface Registre {
   oublierSession(session: string): void;
+  /** A fault the operator should hear about. */
+  signaler(texte: string): void;
   /** The room is gone; from the store too unless the server is only stopping. */
   retirer(salon: Salon, effacer: boolean): void;
   /** Something worth keeping changed: the room is to be written to the store. */
@@ -115,6 +145,7 @@ export class Salon {
   private _sansClient: (() => void) | null = null;
   private _apresFin: (() => void) | null = null;
   private _ferme = false;
+  private _panneSignalee = false;
   /** Wall-clock times, kept in the store so that expiry survives a restart. */
   private _sansClientDepuis: number | null = null;
   private _termineeA: number | null = null;
@@ -191,8 +222,9 @@ export class Salon {
     return [...this.sieges, ...this.attente];
   }
 
+  /** The member that answers to this session; none once it has left. */
   membre(session: string): Membre | undefined {
-    return this.membres.find((m) => m.session === session);
+    return this.membres.find((m) => m.session === session && !m.parti);
   }
 
   siegeDe(membre: Membre): number {
@@ -201,7 +233,7 @@ export class Salon {
 
   // ---------------------------------------------------------------- lobby
 
-  /** The first comer takes seat 0 and leads; the others wait for the leader. */
+  /** The first comer takes seat 0 and leads; the others wait for the leader, unless it is away. */
   accueillir(session: string, pseudo: string, langue: LangueFil): Membre {
     const membre = new Membre(
       session,
@@ -211,7 +243,7 @@ export class Salon {
       ),
       langue,
     );
-    if (this.sieges.length === 0 && this.attente.length === 0) {
+    if (this._meneur === null || this._meneur.absent) {
       this.sieges.push(membre);
       this._meneur = membre;
     } else {
@@ -257,13 +289,17 @@ export class Salon {
         o.aleatoire,
         { hasard: this._reglages.hasardPartie() },
       );
-    } catch {
-      // Only a missing or too small question bank makes dealing fail.
-      throw new Refus(409, 'banqueIndisponible');
+    } catch (erreur) {
+      if (erreur instanceof BanqueNonChargee || erreur instanceof BanqueInsuffisante)
+        throw new Refus(409, 'banqueIndisponible');
+      throw erreur;
     }
   }
 
-  /** Before the game a seat is given up; during it, the computer player takes it over. */
+  /**
+   * Before the game a seat is given up; during it, the computer player takes it over for good:
+   * the session no longer answers.
+   */
   quitter(membre: Membre): void {
     const enAttente = this.attente.indexOf(membre);
     if (enAttente >= 0) {
@@ -273,7 +309,8 @@ export class Salon {
       return;
     }
     if (this.partie !== null) {
-      this._annulerAbsence(membre);
+      membre.parti = true;
+      this._oublier(membre);
       this._devenirAbsent(membre);
       return;
     }
@@ -284,15 +321,34 @@ export class Salon {
   }
 
   private _apresDepart(): void {
-    // With no seat left, the first waiting player is seated (and leads) rather than waiting forever.
-    const premier = this.sieges.length === 0 ? this.attente.shift() : undefined;
-    if (premier !== undefined) this.sieges.push(premier);
+    this._passerLaMenee();
+    // Nobody present: someone still leads (seated first), rather than no one.
+    const premier = this._meneur === null ? (this.sieges[0] ?? this.attente[0]) : undefined;
+    if (premier !== undefined) this._asseoirEnMeneur(premier);
     if (this.sieges.length === 0) {
       this.fermer();
       return;
     }
-    if (this._meneur === null) this._meneur = this.sieges.find((m) => !m.absent) ?? this.sieges[0];
     this._publier();
+  }
+
+  /**
+   * Before the game, a leader that left or stayed away for the absence delay hands the lead to
+   * someone present: a seated player, else a waiting one, who is then seated. Otherwise nobody
+   * could ever admit the waiting players or start.
+   */
+  private _passerLaMenee(): boolean {
+    if (this.partie !== null || (this._meneur !== null && !this._meneur.absent)) return false;
+    const successeur = present(this.sieges.filter((m) => m !== this._meneur)) ?? present(this.attente);
+    if (successeur === undefined) return false;
+    this._asseoirEnMeneur(successeur);
+    return true;
+  }
+
+  private _asseoirEnMeneur(membre: Membre): void {
+    const enAttente = this.attente.indexOf(membre);
+    if (enAttente >= 0) this.sieges.push(...this.attente.splice(enAttente, 1));
+    this._meneur = membre;
   }
 
   private _exigerMeneur(membre: Membre): void {
@@ -311,6 +367,7 @@ export class Salon {
     membre.canal = null;
     canal?.fermer();
     this._registre.oublierSession(membre.session);
+    if (canal !== null && !this._ferme) this._siPlusPersonne();
   }
 
   // ---------------------------------------------------------------- moves
@@ -385,7 +442,7 @@ export class Salon {
 
   // ---------------------------------------------------------------- presence and the computer player
 
-  /** A live channel for this member: it is present again, and gets the situation at once. */
+  /** A live channel for this member: it is present again, and everybody sees it at once. */
   brancher(membre: Membre, canal: Canal): void {
     const ancien = membre.canal;
     membre.canal = canal;
@@ -395,18 +452,24 @@ export class Salon {
     this._sansClient?.();
     this._sansClient = null;
     this._sansClientDepuis = null;
-    canal.envoyer(this.messagePour(membre));
+    if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this.diffuser();
+    else canal.envoyer(this.messagePour(membre));
     this._registre.sauver(this);
   }
 
+  /** The channel dropped: the others see this seat away at once, and the absence delay starts. */
   debrancher(membre: Membre, canal: Canal): void {
     if (membre.canal !== canal) return;
     membre.canal = null;
     this._guetterAbsence(membre);
-    if (!this.membres.some((m) => m.canal !== null)) {
-      this._guetterSansClient();
-      this._registre.sauver(this);
-    }
+    if (this.siegeDe(membre) >= 0) this.diffuser();
+    this._siPlusPersonne();
+  }
+
+  private _siPlusPersonne(): void {
+    if (this.membres.some((m) => m.canal !== null)) return;
+    this._guetterSansClient();
+    this._registre.sauver(this);
   }
 
   private _guetterAbsence(membre: Membre): void {
@@ -422,14 +485,10 @@ export class Salon {
     membre.annulerAbsence = null;
   }
 
+  /** The computer player takes the seat; an absent leader hands over before the game. */
   private _devenirAbsent(membre: Membre): void {
     membre.absent = true;
-    const remplacant = this.sieges.find((m) => !m.absent);
-    // An absent leader would keep the others from ever starting.
-    if (this.partie === null && this._meneur === membre && remplacant !== undefined) {
-      this._meneur = remplacant;
-      this.diffuser();
-    }
+    if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this.diffuser();
     this._registre.sauver(this);
     this._planifierRobot();
   }
@@ -439,17 +498,39 @@ export class Salon {
     this._robot = this._reglages.horloge.programmer(this._reglages.pasRobotMs, () => {
       this._robot = null;
       const partie = this.partie;
-      if (partie !== null && this._robotDoitJouer()) this._executer(partie, () => this._pasDuRobot(partie));
+      if (partie === null || !this._robotDoitJouer()) return;
+      this._executer(partie, () => this._pasDuRobot(partie));
+      // Even a refused step is tried again: the others must never wait for ever.
+      this._planifierRobot();
     });
   }
 
-  /** A timer has no caller to report to: whatever happens, the process must live on. */
+  /**
+   * A timer has no caller to report to: whatever happens, the process must live on and the game
+   * go on. A failing computer player (a bug) is reported once, and the simplest move played.
+   */
   private _pasDuRobot(partie: Partie): boolean {
     try {
       return jouerALaPlace(partie, this._ia);
-    } catch {
+    } catch (erreur) {
+      this._signalerPanne(erreur);
+    }
+    try {
+      return jouerLePlusSimple(partie);
+    } catch (erreur) {
+      this._signalerPanne(erreur);
       return false;
     }
+  }
+
+  private _signalerPanne(erreur: unknown): void {
+    if (this._panneSignalee) return;
+    this._panneSignalee = true;
+    const detail =
+      erreur instanceof Error ? (erreur.stack ?? `${erreur.name}: ${erreur.message}`) : String(erreur);
+    this._registre.signaler(
+      `Room ${this.code}: the computer player failed; it plays the simplest move instead.\n${detail}`,
+    );
   }
 
   private _robotDoitJouer(): boolean {
@@ -491,7 +572,7 @@ export class Salon {
     return {
       code: this.code,
       subject: this.sujet,
-      seats: this.sieges.map((m, seatIndex) => ({ seatIndex, pseudo: m.pseudo })),
+      seats: this.sieges.map((m, seatIndex) => ({ seatIndex, pseudo: m.pseudo, presence: m.presence })),
       pending: this.attente.map((m): AttenteFil => ({
         sessionId: pourLeMeneur ? m.session : '',
         pseudo: m.pseudo,
@@ -543,6 +624,7 @@ export class Salons {
   private readonly _signaler: (texte: string) => void;
   private readonly _registre: Registre = {
     oublierSession: (session) => this._sessions.delete(session),
+    signaler: (texte) => this._signaler(texte),
     retirer: (salon, effacer) => {
       if (this._parCode.get(salon.code) !== salon) return;
       this._parCode.delete(salon.code);
@@ -582,7 +664,7 @@ export class Salons {
         continue;
       }
       this._parCode.set(salon.code, salon);
-      for (const membre of salon.membres) this._sessions.set(membre.session, salon);
+      for (const membre of salon.membres) if (!membre.parti) this._sessions.set(membre.session, salon);
     }
     await this.vider();
   }

@@ -29,7 +29,12 @@ const REPLIS: Readonly<Record<PhaseRencontre, Coup>> = {
  */
 export function jouerALaPlace(partie: Partie, ia: IA): boolean {
   if (partie.estTerminee) return false;
-  if (ia.jouerUnCoup(partie)) return true;
+  return ia.jouerUnCoup(partie) || jouerLePlusSimple(partie);
+}
+
+/** The least committal step for the player who must act: a pass, or the first legal one. */
+export function jouerLePlusSimple(partie: Partie): boolean {
+  if (partie.estTerminee) return false;
   const r = partie.rencontre;
   if (r !== null) return REPLIS[r.phase].appliquer(partie);
   const d = partie.deplacement;

@@ -41,6 +41,13 @@ export const BATTEMENT_MS = 25_000;
 /** The types of the live channel's messages (server to client). */
 export const TypeMessage = { etat: 'state', exclu: 'kicked' } as const;
 
+/** Close codes of the live channel that the app tells apart. */
+export const FermetureCanal = { normale: 1000, arretServeur: 1001, violation: 1008 } as const;
+
+/** Where a seated player stands: its channel open, dropped, or its seat played by the computer. */
+export const Presence = { present: 'present', absent: 'away', robot: 'computer' } as const;
+export type Presence = (typeof Presence)[keyof typeof Presence];
+
 export const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
 export type Sujet = (typeof SUJETS)[number];
 export const LANGUES = ['fr', 'en'] as const;
@@ -92,6 +99,7 @@ export interface ReponseRejoindre {
 export interface SiegeFil {
   seatIndex: number;
   pseudo: string;
+  presence: Presence;
 }
 
 /** A waiting player; only the leader is given the session id it answers with (the others get ""). */
