@@ -11,7 +11,7 @@ let racine: string;
 
 // Long enough for a join and its channel to come through on a busy machine.
 beforeAll(async () => {
-  ({ serveur, racine } = await serveurDeTest({ reglages: { delaiAbsenceMs: 1_000 } }));
+  ({ serveur, racine } = await serveurDeTest({ reglages: { delaiAbsenceMs: 2_000 } }));
 });
 afterAll(() => serveur.fermer());
 
@@ -35,7 +35,8 @@ const meneur = (m: MessageEtat) => m.yourSeat >= 0 && m.room.leaderSeat === m.yo
 
 /** The waiting player becomes the leader, admits a newcomer and starts the game. */
 async function prendreLaMeneeEtLancer(attend: ClientJeu, sujet: string) {
-  const devenu = await attend.etatOu(meneur);
+  const devenu =
+    attend.dernier !== null && meneur(attend.dernier) ? attend.dernier : await attend.etatOu(meneur);
   expect(devenu).toMatchObject({ yourSeat: 1, room: { leaderSeat: 1, pending: [] } });
   expect(devenu.room.seats.map((s) => s.presence)).toEqual(['computer', 'present']);
   const suivant = await ClientJeu.rejoindre(racine, 'Cleo', sujet);
@@ -95,7 +96,7 @@ describe('a lobby whose leader is away', () => {
     const retour = await chef.ouvrir();
     expect(retour.room.seats[0].presence).toBe('present');
     // Well past the delay, the lead has not moved.
-    await new Promise((fin) => setTimeout(fin, 1_500));
+    await new Promise((fin) => setTimeout(fin, 3_000));
     expect((await chef.admettre(attend)).statut).toBe(200);
     expect(await attend.etatOu((m) => m.yourSeat === 1)).toMatchObject({ room: { leaderSeat: 0 } });
     await Promise.all([chef.fermer(), attend.fermer()]);
