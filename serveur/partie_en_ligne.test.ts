@@ -59,12 +59,12 @@ async function essayerDesCoupsRefuses(clients: ClientJeu[], etat: EtatJeuFil, pa
 
 /** The public record of exchanges: one entry per real exchange, the same for everybody. */
 function suivreLesEchanges(partie: Partie) {
-  let dernier = partie.dernierEchange;
+  let dernier = partie.nbEchanges;
   let nombre = 0;
   return (etats: EtatJeuFil[]) => {
     const e = partie.dernierEchange;
-    const nouveau = e !== dernier && e !== null && !e.rien;
-    dernier = e;
+    const nouveau = partie.nbEchanges !== dernier && e !== null && !e.rien;
+    dernier = partie.nbEchanges;
     if (nouveau) nombre += 1;
     for (const etat of etats) expect(etat.publicReveals).toEqual(etats[0].publicReveals);
     expect(etats[0].publicReveals).toHaveLength(nombre);
@@ -72,11 +72,17 @@ function suivreLesEchanges(partie: Partie) {
     const attendu = e.surRessources
       ? {
           type: 'swap_resource',
+          serial: e.numero,
           actorId: e.acteur,
           actorGave: { id: e.idDonne, country: e.donne },
           actorReceived: { id: e.idPris, country: e.prend },
         }
-      : { attackerId: e.acteur, attackerGave: { text: e.donne }, attackerReceived: { text: e.prend } };
+      : {
+          serial: e.numero,
+          attackerId: e.acteur,
+          attackerGave: { id: e.idDonne, text: e.donne },
+          attackerReceived: { id: e.idPris, text: e.prend },
+        };
     expect(etats[0].publicReveals.at(-1)).toMatchObject(attendu);
   };
 }

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Banque, CoupAvancer, CoupJouerCarte, Hasard } from '../src/moteur';
 import { fichierDeTest } from '../src/moteur/banque.fixture';
+import type { DernierEchangeSauve } from '../src/moteur/sauvegarde';
 import { Chemin } from '../src/reseau/protocole';
 import { envoyer } from './clients.fixture';
 import { DepotMemoire, type DepotSalons } from './depot';
@@ -187,6 +188,31 @@ describe('rooms taken up again after a restart', () => {
     await apres.salons.vider();
     expect(apres.depot.textes.has(jeu.code)).toBe(false);
     expect(() => apres.salons.salon(jeu.code)).toThrow();
+  });
+});
+
+describe('a room saved before exchanges were numbered', () => {
+  it('is taken up, and records the exchanges that follow, numbered', async () => {
+    const avant = serveur(new DepotMemoire());
+    const { jeu } = peupler(avant);
+    await avant.salons.vider();
+    const numerotation = ['serial', 'numero', 'nbRencontres', 'nbEchanges'];
+    const ancien = JSON.parse(avant.depot.textes.get(jeu.code) ?? '', (cle, valeur: unknown) =>
+      numerotation.includes(cle) ? undefined : valeur,
+    ) as SalonSauve;
+    const echange: Partial<DernierEchangeSauve> | null | undefined = ancien.partie?.dernierEchange;
+    delete echange?.typeEchange;
+    avant.depot.textes.set(jeu.code, JSON.stringify(ancien));
+
+    const apres = await apresPanne(avant);
+    const repris = apres.salons.salon(jeu.code);
+    const anciennes = ancien.revelations.length;
+    const numeros = () => repris.instantane().revelations.map((r) => r.serial);
+    for (let pas = 0; pas < 3_600 && numeros().length < anciennes + 2; pas++) apres.horloge.avancer(SECONDE);
+    const nouveaux = numeros().slice(anciennes);
+    expect(numeros().slice(0, anciennes)).toEqual(ancien.revelations.map(() => 0));
+    expect(nouveaux.length).toBeGreaterThanOrEqual(2);
+    expect(nouveaux.every((n, i) => n > (nouveaux[i - 1] ?? 0))).toBe(true);
   });
 });
 

@@ -67,11 +67,14 @@ const lireTexteFil = (l: Lecteur) => ({ id: l.texte('id'), text: l.texte('text')
 
 function lireRevelation(l: Lecteur, joueurs: number): RevelationFil {
   const type = l.parmi('type', Object.values(TypeRevelation));
+  // Rooms saved before exchanges were numbered have none.
+  const serial = l.entierOu('serial', 0, 0);
   const attackerId = l.entier('attackerId', 0, joueurs - 1);
   const defenderId = l.entier('defenderId', 0, joueurs - 1);
   if (type === TypeRevelation.ressource) {
     return {
       type,
+      serial,
       actorId: l.entier('actorId', 0, joueurs - 1),
       attackerId,
       defenderId,
@@ -81,6 +84,7 @@ function lireRevelation(l: Lecteur, joueurs: number): RevelationFil {
   }
   return {
     type,
+    serial,
     attackerId,
     defenderId,
     attackerGave: lireTexteFil(l.objet('attackerGave')),

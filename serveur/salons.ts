@@ -2,13 +2,12 @@ import { randomBytes, randomInt } from 'node:crypto';
 import {
   BanqueInsuffisante,
   BanqueNonChargee,
-  type CarteTexte,
   type Coup,
   Hasard,
   IA,
   maxCartesParType,
   Partie,
-  TypeEchange,
+  type Rencontre,
 } from '../src/moteur';
 import { etatNonSigne, restaurerPartie, sauvegarderPartie } from '../src/moteur/sauvegarde';
 import {
@@ -20,7 +19,6 @@ import {
   type SalonFil,
   type Sujet,
   TypeMessage,
-  TypeRevelation,
 } from '../src/reseau/protocole';
 import type { DepotSalons } from './depot';
 import { Ecritures } from './ecritures';
@@ -28,7 +26,7 @@ import type { Reglages } from './reglages';
 import { type MembreSauve, type SalonSauve, VERSION_SALON } from './salon_sauve';
 import { jouerALaPlace, jouerLePlusSimple } from './suppleant';
 import { Refus } from './textes';
-import { texteFil, VuePartie } from './vue_joueur';
+import { revelationFil, VuePartie } from './vue_joueur';
 
 export const MIN_JOUEURS = 2;
 export const MAX_JOUEURS = 6;
@@ -385,9 +383,9 @@ export class Salon {
 
   /** Runs one engine operation; when it was applied, records its exchange and tells everybody. */
   private _executer(partie: Partie, operation: () => boolean): boolean {
-    const noter = this._preparerRevelation(partie);
+    const rencontre = partie.rencontre;
     if (!operation()) return false;
-    noter();
+    if (rencontre !== null) this._noterEchange(partie, rencontre);
     if (partie.estTerminee && this._apresFin === null) this._programmerFin();
     this._publier();
     this._planifierRobot();
@@ -401,43 +399,11 @@ export class Salon {
     this._apresFin = this._reglages.horloge.programmer(delai, () => this.fermer());
   }
 
-  /**
-   * The engine keeps only the last exchange, and only the texts of a question or answer swap;
-   * so the cards are noted before the operation and the public record is written after it.
-   */
-  private _preparerRevelation(partie: Partie): () => void {
-    const avant = partie.dernierEchange;
-    const r = partie.rencontre;
-    if (r === null) return () => {};
-    const attaquant = partie.joueurs[r.attaquant];
-    const liste = (): CarteTexte[] =>
-      r.typeEchange === TypeEchange.question ? attaquant.questions : attaquant.reponses;
-    const siennesAvant = [...liste()];
-    return () => {
-      const e = partie.dernierEchange;
-      if (e === null || e === avant || e.rien) return;
-      if (e.surRessources) {
-        this._revelations.push({
-          type: TypeRevelation.ressource,
-          actorId: e.acteur,
-          attackerId: r.attaquant,
-          defenderId: r.defenseur,
-          actorGave: { id: e.idDonne ?? '', country: e.donne },
-          actorReceived: { id: e.idPris ?? '', country: e.prend },
-        });
-        return;
-      }
-      const apres = liste();
-      const i = siennesAvant.findIndex((carte, k) => carte !== apres[k]);
-      if (i < 0) return;
-      this._revelations.push({
-        type: r.typeEchange === TypeEchange.question ? TypeRevelation.question : TypeRevelation.reponse,
-        attackerId: r.attaquant,
-        defenderId: r.defenseur,
-        attackerGave: texteFil(siennesAvant[i]),
-        attackerReceived: texteFil(apres[i]),
-      });
-    };
+  /** Adds to the public record the exchange that closed `rencontre`, if it was a real one not yet recorded. */
+  private _noterEchange(partie: Partie, rencontre: Rencontre): void {
+    const e = partie.dernierEchange;
+    const dernier = this._revelations.at(-1)?.serial ?? 0;
+    if (e !== null && !e.rien && e.numero > dernier) this._revelations.push(revelationFil(e, rencontre));
   }
 
   // ---------------------------------------------------------------- presence and the computer player

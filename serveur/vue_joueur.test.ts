@@ -63,6 +63,7 @@ const CLES_RENCONTRE = [
   'revealedCards',
   'revealedKind',
   'revealedResources',
+  'serial',
   'swapKind',
   'theirCardIndex',
 ];
@@ -103,6 +104,7 @@ describe('the state sent to one player', () => {
     const phase = () => vue(p, 2).pendingMeeting;
     expect(cles(phase() ?? {})).toEqual(CLES_RENCONTRE);
     expect(phase()).toMatchObject({
+      serial: 1,
       phase: 'primary_action',
       revealOwnerId: 1,
       revealViewerId: 0,
@@ -127,7 +129,7 @@ describe('the state sent to one player', () => {
 
     p._demarrerRencontre(0, 2);
     p.choisirOptionB();
-    expect(phase()).toMatchObject({ phase: 'swap_choose_kind' });
+    expect(phase()).toMatchObject({ serial: 2, phase: 'swap_choose_kind' });
     p.choisirTypeEchange('answer');
     expect(phase()).toMatchObject({ phase: 'swap_pick_theirs', swapKind: 'answer', revealedKind: 'answer' });
     p.choisirCarteAdverse(1);

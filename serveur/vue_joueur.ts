@@ -4,6 +4,7 @@ import {
   type CarteObjet,
   type CarteTexte,
   type DeplacementEnCours,
+  type DernierEchange,
   type Joueur,
   type Partie,
   PhaseRencontre,
@@ -24,6 +25,7 @@ import {
   ReponseFil,
   type RevelationFil,
   type TresorFil,
+  TypeRevelation,
 } from '../src/reseau/protocole';
 
 // The game state each client receives: complete, and with every card this client may not see
@@ -128,6 +130,7 @@ function rencontreFil(r: Rencontre, regard: Regard): RencontreFil {
   const voit = regard.voitLaRencontre(r);
   const proprietaire = r.proprietaireDevoile;
   return {
+    serial: r.numero,
     attackerId: r.attaquant,
     defenderId: r.defenseur,
     actorId: r.acteur,
@@ -190,6 +193,30 @@ function recapFil(partie: Partie, observateur: number): string {
     correct: l.juste,
   }));
   return `,"recap":${JSON.stringify(lignes)}`;
+}
+
+/** The public record of the real exchange `e` that closed meeting `r`. */
+export function revelationFil(e: DernierEchange, r: Rencontre): RevelationFil {
+  const [attackerId, defenderId] = [r.attaquant, r.defenseur];
+  if (e.surRessources) {
+    return {
+      type: TypeRevelation.ressource,
+      serial: e.numero,
+      actorId: e.acteur,
+      attackerId,
+      defenderId,
+      actorGave: { id: e.idDonne ?? '', country: e.donne },
+      actorReceived: { id: e.idPris ?? '', country: e.prend },
+    };
+  }
+  return {
+    type: e.typeEchange === TypeEchange.question ? TypeRevelation.question : TypeRevelation.reponse,
+    serial: e.numero,
+    attackerId,
+    defenderId,
+    attackerGave: { id: e.idDonne ?? '', text: e.donne },
+    attackerReceived: { id: e.idPris ?? '', text: e.prend },
+  };
 }
 
 /**

@@ -44,8 +44,9 @@ export function annonceDe(e: DernierEchange, moi: number): Annonce {
         ? T.echangePrisChezMoi(mot, autre)
         : T.echangeEntreAutres(mot, e.acteur, e.autre);
   }
-  const donne: CoteEchange = { texte: e.donne, id: e.idDonne };
-  const prend: CoteEchange = { texte: e.prend, id: e.idPris };
+  // A swapped question or answer is drawn from its text alone.
+  const donne: CoteEchange = { texte: e.donne, id: e.surRessources ? e.idDonne : null };
+  const prend: CoteEchange = { texte: e.prend, id: e.surRessources ? e.idPris : null };
   return {
     texte,
     rien: e.rien,

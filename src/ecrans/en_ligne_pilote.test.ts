@@ -260,6 +260,7 @@ describe('the game screen following an online session', () => {
   afterEach(() => vi.useRealTimers());
 
   const rencontre = (phase: string, reponse?: object) => ({
+    serial: 1,
     attackerId: 0,
     defenderId: 1,
     actorId: 0,
@@ -267,8 +268,9 @@ describe('the game screen following an online session', () => {
     question: { id: 'q', text: 'Q ?' },
     defenderResponse: reponse,
   });
-  const revelation = (gave: string) => ({
+  const revelation = (gave: string, serial: number) => ({
     type: 'swap_resource',
+    serial,
     actorId: 0,
     attackerId: 0,
     defenderId: 1,
@@ -296,7 +298,7 @@ describe('the game screen following an online session', () => {
     const etat = (state: object) =>
       canaux.derniere.pousser(JSON.stringify({ type: 'state', yourSeat: 0, state }));
 
-    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant')] });
+    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant', 1)] });
     const pilote = new PiloteJeu(session.partie as Partie, { session });
     const arreter = pilote.demarrer();
     expect(pilote.annonce).toBe(false);
@@ -304,24 +306,27 @@ describe('the game screen following an online session', () => {
     etat({
       ...deux,
       turnsPlayed: 2,
-      publicReveals: [revelation('avant')],
+      publicReveals: [revelation('avant', 1)],
       pendingMeeting: rencontre('answer_question'),
     });
     const repondu = rencontre('post_question_exchange', { kind: 'refused', answer: null, wasCorrect: false });
-    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant')], pendingMeeting: repondu });
+    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant', 1)], pendingMeeting: repondu });
     expect(pilote.verdictEnAttente).toBe(true);
     pilote.acquitterVerdict();
     // The same meeting again, as the server sends it after any change of the room.
-    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant')], pendingMeeting: repondu });
+    etat({ ...deux, turnsPlayed: 2, publicReveals: [revelation('avant', 1)], pendingMeeting: repondu });
     expect(pilote.verdictEnAttente).toBe(false);
 
-    const apres = [revelation('avant'), revelation('cle')];
+    const apres = [revelation('avant', 1), revelation('cle', 2)];
     etat({ ...deux, turnsPlayed: 3, publicReveals: apres });
     expect([pilote.annonce, pilote.echangeSuivi?.donne]).toEqual([true, 'cle']);
     vi.advanceTimersByTime(3_400);
     expect(pilote.annonce).toBe(false);
     etat({ ...deux, turnsPlayed: 3, publicReveals: apres, pendingMove: null, activePlayerId: 1 });
     expect(pilote.annonce).toBe(false);
+    // The next meeting of the same two players has a verdict of its own.
+    etat({ ...deux, turnsPlayed: 4, publicReveals: apres, pendingMeeting: { ...repondu, serial: 2 } });
+    expect([pilote.verdictEnAttente, pilote.annonce]).toEqual([true, false]);
     arreter();
     session.dispose();
   });

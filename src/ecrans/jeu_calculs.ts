@@ -56,10 +56,18 @@ export function cestLeTourDe(partie: Partie, moi: number): boolean {
   return idQuiAgit(partie) === moi;
 }
 
-/** The defender has replied and the local player, one of the two, has not yet continued. */
-export function verdictEnAttente(partie: Partie, moi: number, verdictVu: boolean): boolean {
+/**
+ * The defender has replied and the local player, one of the two, has not yet continued;
+ * `rencontreLue` is the serial number of the meeting whose verdict it last read.
+ */
+export function verdictEnAttente(partie: Partie, moi: number, rencontreLue: number | null): boolean {
   const r = partie.rencontre;
-  return r !== null && r.reponse !== null && !verdictVu && (r.attaquant === moi || r.defenseur === moi);
+  return (
+    r !== null &&
+    r.reponse !== null &&
+    r.numero !== rencontreLue &&
+    (r.attaquant === moi || r.defenseur === moi)
+  );
 }
 
 // ------------------------------------------------------------------ timing

@@ -134,7 +134,7 @@ describe('exchange announcement', () => {
 });
 
 describe('verdict', () => {
-  it('holds the computer players until the local player continues, once per meeting object', () => {
+  it('holds the computer players until the local player continues, once per meeting', () => {
     const p = enRencontre(1, 0, PhaseRencontre.reponseDefenseur);
     const { pilote } = piloter(p);
     expect(pilote.cestMonTour).toBe(true);
@@ -147,13 +147,20 @@ describe('verdict', () => {
 
     pilote.acquitterVerdict();
     expect(pilote.verdictEnAttente).toBe(false);
-    // A fresh meeting object, even between the same players, needs its own acknowledgement.
+    // The same meeting rebuilt, as every server state is, stays read; the next one, even
+    // between the same players, needs its own acknowledgement.
     const r = p.rencontre as Rencontre;
-    p.rencontre = new Rencontre(r.acteur, r.attaquant, r.defenseur, r.proprietaireDevoile, [], {
-      phase: PhaseRencontre.echangeRessource,
-      reponse: ReponseDefenseur.refus,
-    });
+    const numerotee = (numero: number) =>
+      new Rencontre(r.acteur, r.attaquant, r.defenseur, r.proprietaireDevoile, [], {
+        numero,
+        phase: PhaseRencontre.echangeRessource,
+        reponse: ReponseDefenseur.refus,
+      });
+    p.rencontre = numerotee(r.numero);
     pilote.choisirOnglet(Onglet.main);
+    expect(pilote.verdictEnAttente).toBe(false);
+    p.rencontre = numerotee(r.numero + 1);
+    pilote.choisirOnglet(Onglet.plateau);
     expect(pilote.verdictEnAttente).toBe(true);
     pilote.acquitterVerdict();
     attendreUnCoup(p, 3000);

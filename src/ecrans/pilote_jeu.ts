@@ -6,7 +6,7 @@
 import { Versionne } from '../observable';
 import type { Coup } from '../moteur/coups';
 import { IA } from '../moteur/ia';
-import type { DernierEchange, Rencontre } from '../moteur/modeles';
+import type { DernierEchange } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { type Annulable, type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
 import { Progression, type ResultatPartie } from '../progression';
@@ -82,8 +82,10 @@ export class PiloteJeu extends Versionne {
   annonce = false;
   echangeSuivi: DernierEchange | null = null;
   private _victoireFetee = false;
-  private _rencontreVue: Rencontre | null = null;
-  private _verdictVu = false;
+  /** The serial number of the last exchange announced. */
+  private _echangeAnnonce: number | null = null;
+  /** The serial number of the meeting whose verdict the local player has read. */
+  private _verdictLu: number | null = null;
 
   private _vivant = false;
 
@@ -99,6 +101,8 @@ export class PiloteJeu extends Versionne {
     this._ia = ia;
     this.session = session;
     this._enregistrer = enregistrer ?? ((s, n, score) => Progression.enregistrer(s, n, score));
+    // An online game may be joined after an exchange: that one is no news.
+    if (session) this._echangeAnnonce = this.p.dernierEchange?.numero ?? null;
   }
 
   // ---------------------------------------------------------------- derived values
@@ -121,7 +125,7 @@ export class PiloteJeu extends Versionne {
   }
 
   get verdictEnAttente(): boolean {
-    return verdictEnAttente(this.p, this.moi, this._verdictVu);
+    return verdictEnAttente(this.p, this.moi, this._verdictLu);
   }
 
   /** Applies a change, brings the derived state up to date, then tells the view. */
@@ -187,7 +191,7 @@ export class PiloteJeu extends Versionne {
   /** The local player has read the verdict of this meeting. */
   acquitterVerdict = (): void => {
     this._changer(() => {
-      this._verdictVu = true;
+      this._verdictLu = this.p.rencontre?.numero ?? null;
     });
     this.programmerIA();
   };
@@ -226,11 +230,6 @@ export class PiloteJeu extends Versionne {
 
   private _suivre(): void {
     const p = this.p;
-    if (p.rencontre !== this._rencontreVue) {
-      // Identity, not equality: the same two players meeting again need a new acknowledgement.
-      this._rencontreVue = p.rencontre;
-      this._verdictVu = false;
-    }
     this._suivreEchange();
     p.enPause = this.verdictEnAttente || this.annonce;
     this._feter();
@@ -241,11 +240,16 @@ export class PiloteJeu extends Versionne {
 
   private _suivreEchange(): void {
     const e = this.p.dernierEchange;
-    if (e === this.echangeSuivi) return;
+    if (e === null) {
+      // A new meeting has begun: the last exchange is no longer news.
+      this._minuterieAnnonce.annuler();
+      this.annonce = false;
+      return;
+    }
+    if (e.numero === this._echangeAnnonce) return;
+    this._echangeAnnonce = e.numero;
     this.echangeSuivi = e;
-    this._minuterieAnnonce.annuler();
-    this.annonce = e !== null;
-    if (e === null) return;
+    this.annonce = true;
     this._minuterieIA.annuler();
     this._lancerAnnonce(e);
   }

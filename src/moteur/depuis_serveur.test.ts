@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EtatServeurInvalide, indexDernierEchange } from './depuis_serveur';
+import { EtatServeurInvalide } from './depuis_serveur';
 import { CarteObjet, CarteTexte, PhaseRencontre } from './modeles';
 import { Partie } from './moteur';
 
@@ -63,6 +63,7 @@ const complet = (): Json => ({
     legalNext: [{ x: 2, y: 3 }],
   },
   pendingMeeting: {
+    serial: 6,
     attackerId: 1,
     defenderId: 0,
     actorId: 1,
@@ -165,7 +166,8 @@ describe('Partie.depuisServeur', () => {
     expect([d.chemin.map(String), d.casesPossibles.map(String)]).toEqual([['(3,4)', '(3,3)'], ['(2,3)']]);
 
     const r = present(p.rencontre);
-    expect([r.attaquant, r.defenseur, r.acteur, r.phase, r.proprietaireDevoile]).toEqual([
+    expect([r.numero, r.attaquant, r.defenseur, r.acteur, r.phase, r.proprietaireDevoile]).toEqual([
+      6,
       1,
       0,
       1,
@@ -250,6 +252,7 @@ describe('Partie.depuisServeur', () => {
 describe('the last exchange', () => {
   const ressource = (actorId: number) => ({
     type: 'swap_resource',
+    serial: 4,
     actorId,
     attackerId: 2,
     defenderId: 0,
@@ -258,6 +261,7 @@ describe('the last exchange', () => {
   });
   const question = {
     type: 'swap_question',
+    serial: 3,
     attackerId: 1,
     defenderId: 2,
     attackerGave: { id: 'q1', text: 'Q un' },
@@ -284,16 +288,22 @@ describe('the last exchange', () => {
       prend: 'Q deux',
     });
     expect(echange([question, { type: 'gold', actorId: 9 }, 'x'])).toEqual({
+      numero: 3,
       acteur: 1,
       autre: 2,
       donne: 'Q un',
       prend: 'Q deux',
       surRessources: false,
-      idDonne: null,
-      idPris: null,
+      idDonne: 'q1',
+      idPris: 'q2',
       rien: false,
+      typeEchange: 'question',
     });
-    expect(indexDernierEchange([question, { type: 'swap_answer', attackerId: 0, defenderId: 1 }, 7])).toBe(1);
+    expect(echange([question, { type: 'swap_answer', attackerId: 0, defenderId: 1 }, 7])).toMatchObject({
+      numero: 0,
+      acteur: 0,
+      typeEchange: 'answer',
+    });
   });
 
   it.each([
@@ -301,6 +311,7 @@ describe('the last exchange', () => {
     ['the attacker', 2, 0],
   ])('gives the other participant of a resource swap made by %s', (_cas, acteur, autre) => {
     expect(echange([question, ressource(acteur)])).toEqual({
+      numero: 4,
       acteur,
       autre,
       donne: 'Cle',
@@ -309,6 +320,7 @@ describe('the last exchange', () => {
       idDonne: 'cle',
       idPris: 'lampe',
       rien: false,
+      typeEchange: null,
     });
   });
 
@@ -356,6 +368,7 @@ describe('a malformed state', () => {
     ['with a move without its path', avec((e) => delete (e.pendingMove as Json).path)],
     ['with a move card that is no object', avec((e) => ((e.pendingMove as Json).card = '3'))],
     ['with a meeting without actor', avec((e) => delete rencontre(e).actorId)],
+    ['with a meeting serial given as text', avec((e) => (rencontre(e).serial = '6'))],
     ['with a meeting reveal owner given as text', avec((e) => (rencontre(e).revealOwnerId = '0'))],
     ['with a meeting swap kind that is no text', avec((e) => (rencontre(e).swapKind = 1))],
     ['with a malformed question card', avec((e) => (rencontre(e).question = { text: 'sans id' }))],
@@ -382,6 +395,7 @@ describe('a malformed state', () => {
         e[cle] = null;
       Object.assign(j0(e), { targets: null, knownResources: null, gold: null, speedBonus: null });
       Object.assign(rencontre(e), {
+        serial: null,
         revealOwnerId: null,
         swapKind: null,
         theirCardIndex: null,
@@ -395,7 +409,8 @@ describe('a malformed state', () => {
       p.joueurs[0].cibles,
       p.joueurs[0].or,
       p.rencontre?.proprietaireDevoile,
-    ]).toEqual(['capitales', 1, [], 0, null]);
+      p.rencontre?.numero,
+    ]).toEqual(['capitales', 1, [], 0, null, 0]);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   PhaseRencontre,
   Rencontre,
   ReponseDefenseur,
+  TypeEchange,
 } from './modeles';
 import type { Partie } from './moteur';
 
@@ -186,6 +187,9 @@ function reponseDefenseur(o: Objet, chemin: string): ReponseDefenseur {
   return new ReponseDefenseur(o.kind === 'refused', carte, vrai(o, 'wasCorrect'));
 }
 
+/** An added member: states from servers that predate it number every meeting and exchange 0. */
+const numero = (o: Objet, chemin: string) => entierOu(o, 'serial', 0, chemin);
+
 function rencontre(o: Objet, chemin: string): Rencontre {
   entierOu(o, 'revealViewerId', null, chemin);
   texteOu(o, 'revealedKind', null, chemin);
@@ -197,6 +201,7 @@ function rencontre(o: Objet, chemin: string): Rencontre {
     entierOu(o, 'revealOwnerId', null, chemin),
     cartesObjet(o, 'revealedResources', chemin),
     {
+      numero: numero(o, chemin),
       phase: PHASES.get(o.phase) ?? PhaseRencontre.choixAttaquant,
       question: estObjet(o.question) ? carteTexte(o.question, sous(chemin, 'question')) : null,
       reponse: estObjet(o.defenderResponse)
@@ -215,7 +220,7 @@ function rencontre(o: Objet, chemin: string): Rencontre {
 const TYPES_ECHANGE: readonly string[] = Object.values(TypeRevelation);
 
 /** The position in "publicReveals" of the exchange that the last-exchange record comes from, or −1. */
-export function indexDernierEchange(revelations: unknown): number {
+function indexDernierEchange(revelations: unknown): number {
   if (!Array.isArray(revelations)) return -1;
   for (let i = revelations.length - 1; i >= 0; i--) {
     const r: unknown = revelations[i];
@@ -234,13 +239,20 @@ function dernierEchange(revelations: unknown): DernierEchange | null {
   const r = (revelations as Objet[])[i];
   const attaquant = entier(r, 'attackerId', chemin);
   const defenseur = entier(r, 'defenderId', chemin);
-  if (enTexte(r.type) !== TypeRevelation.ressource) {
+  const type = enTexte(r.type);
+  if (type !== TypeRevelation.ressource) {
     return new DernierEchange(
       attaquant,
       defenseur,
       deCarte(r.attackerGave, 'text'),
       deCarte(r.attackerReceived, 'text'),
       false,
+      {
+        numero: numero(r, chemin),
+        idDonne: deCarte(r.attackerGave, 'id'),
+        idPris: deCarte(r.attackerReceived, 'id'),
+        typeEchange: type === TypeRevelation.question ? TypeEchange.question : TypeEchange.answer,
+      },
     );
   }
   const acteur = entier(r, 'actorId', chemin);
@@ -250,7 +262,11 @@ function dernierEchange(revelations: unknown): DernierEchange | null {
     deCarte(r.actorGave, 'country'),
     deCarte(r.actorReceived, 'country'),
     true,
-    { idDonne: deCarte(r.actorGave, 'id'), idPris: deCarte(r.actorReceived, 'id') },
+    {
+      numero: numero(r, chemin),
+      idDonne: deCarte(r.actorGave, 'id'),
+      idPris: deCarte(r.actorReceived, 'id'),
+    },
   );
 }
 

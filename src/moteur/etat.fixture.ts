@@ -55,6 +55,8 @@ export function etatDe(partie: Partie) {
     },
     dernierDuel: partie.dernierDuel && { ...partie.dernierDuel },
     dernierEchange: partie.dernierEchange && { ...partie.dernierEchange },
+    nbRencontres: partie.nbRencontres,
+    nbEchanges: partie.nbEchanges,
     enPause: partie.enPause,
     joueurEpargne: partie.joueurEpargne,
     scenarise: partie.scenarise,

@@ -153,6 +153,7 @@ export const TypeEchange = { question: 'question', answer: 'answer' } as const;
 export type TypeEchange = (typeof TypeEchange)[keyof typeof TypeEchange];
 
 export interface OptionsRencontre {
+  numero?: number;
   phase?: PhaseRencontre;
   question?: CarteTexte | null;
   reponse?: ReponseDefenseur | null;
@@ -164,6 +165,8 @@ export interface OptionsRencontre {
 
 /** The meeting in progress. */
 export class Rencontre {
+  /** Its serial number in the game (`Partie.nbRencontres` when it opened): tells two meetings apart. */
+  readonly numero: number;
   phase: PhaseRencontre;
   question: CarteTexte | null;
   reponse: ReponseDefenseur | null;
@@ -179,6 +182,7 @@ export class Rencontre {
     public proprietaireDevoile: number | null,
     public ressourcesDevoilees: CarteObjet[],
     {
+      numero = 0,
       phase = PhaseRencontre.choixAttaquant,
       question = null,
       reponse = null,
@@ -188,6 +192,7 @@ export class Rencontre {
       cartesDevoilees = [],
     }: OptionsRencontre = {},
   ) {
+    this.numero = numero;
     this.phase = phase;
     this.question = question;
     this.reponse = reponse;
@@ -219,16 +224,23 @@ export class DernierDuel {
 }
 
 export interface OptionsDernierEchange {
+  numero?: number;
   idDonne?: string | null;
   idPris?: string | null;
   rien?: boolean;
+  typeEchange?: TypeEchange | null;
 }
 
 /** The last exchange, or refusal to exchange, kept for its announcement. */
 export class DernierEchange {
+  /** Its serial number in the game (`Partie.nbEchanges` when it was made): tells two exchanges apart. */
+  readonly numero: number;
+  /** The ids of the cards given and received; none when nothing was exchanged. */
   readonly idDonne: string | null;
   readonly idPris: string | null;
   readonly rien: boolean;
+  /** The kind of an option B swap; none for a resource exchange. */
+  readonly typeEchange: TypeEchange | null;
 
   constructor(
     readonly acteur: number,
@@ -236,11 +248,19 @@ export class DernierEchange {
     readonly donne: string,
     readonly prend: string,
     readonly surRessources: boolean,
-    { idDonne = null, idPris = null, rien = false }: OptionsDernierEchange = {},
+    {
+      numero = 0,
+      idDonne = null,
+      idPris = null,
+      rien = false,
+      typeEchange = null,
+    }: OptionsDernierEchange = {},
   ) {
+    this.numero = numero;
     this.idDonne = idDonne;
     this.idPris = idPris;
     this.rien = rien;
+    this.typeEchange = typeEchange;
   }
 }
 

@@ -74,6 +74,9 @@ export class Partie {
   rencontre: Rencontre | null = null;
   dernierDuel: DernierDuel | null = null;
   dernierEchange: DernierEchange | null = null;
+  /** Meetings opened and exchanges made (passes included) since the start: the last serial numbers given. */
+  nbRencontres = 0;
+  nbEchanges = 0;
   enPause = false;
   joueurEpargne: number | null = null;
   scenarise = false;
@@ -459,7 +462,10 @@ export class Partie {
   _demarrerRencontre(attaquant: number, defenseur: number): void {
     this.dernierEchange = null;
     const visibles = this._ressourcesVisibles(this.joueurs[defenseur]);
-    this.rencontre = new Rencontre(attaquant, attaquant, defenseur, defenseur, visibles);
+    this.nbRencontres += 1;
+    this.rencontre = new Rencontre(attaquant, attaquant, defenseur, defenseur, visibles, {
+      numero: this.nbRencontres,
+    });
     if (this.joueurs[defenseur].ressources.length === 0) return;
     const vues = visibles.filter((carte) => !carte.cachee);
     this.joueurs[attaquant].ressourcesVues.set(defenseur, vues);
@@ -556,6 +562,7 @@ export class Partie {
     acteur.ressources[maCarte] = recue;
     autre.ressources[saCarte] = donnee;
     this.dernierEchange = new DernierEchange(acteur.id, autre.id, donnee.nom, recue.nom, true, {
+      numero: this._numeroEchange(),
       idDonne: donnee.id,
       idPris: recue.id,
     });
@@ -616,7 +623,12 @@ export class Partie {
     const recue = siennes[leur];
     miennes[index] = recue;
     siennes[leur] = donnee;
-    this.dernierEchange = new DernierEchange(r.attaquant, r.defenseur, donnee.texte, recue.texte, false);
+    this.dernierEchange = new DernierEchange(r.attaquant, r.defenseur, donnee.texte, recue.texte, false, {
+      numero: this._numeroEchange(),
+      idDonne: donnee.id,
+      idPris: recue.id,
+      typeEchange: r.typeEchange === TypeEchange.question ? TypeEchange.question : TypeEchange.answer,
+    });
     this._noter('echangeCartes', { n: r.attaquant + 1, donne: donnee.texte, prend: recue.texte });
     if (r.typeEchange === TypeEchange.answer) {
       for (const carte of [donnee, recue]) this.apprentissage.montrerATous(this.joueurs.length, carte.id);
@@ -639,9 +651,17 @@ export class Partie {
   }
 
   private _passerEchange(acteur: number, autre: number, surRessources: boolean): void {
-    this.dernierEchange = new DernierEchange(acteur, autre, '', '', surRessources, { rien: true });
+    this.dernierEchange = new DernierEchange(acteur, autre, '', '', surRessources, {
+      numero: this._numeroEchange(),
+      rien: true,
+    });
     this._noter('aucunEchange', { n: acteur + 1 });
     this._cloreRencontre();
+  }
+
+  private _numeroEchange(): number {
+    this.nbEchanges += 1;
+    return this.nbEchanges;
   }
 
   _cloreRencontre(): void {

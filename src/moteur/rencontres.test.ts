@@ -218,7 +218,7 @@ describe('the resource exchange', () => {
     expect(ids(partie.joueurs[0].ressources)).toEqual(['dog', 'chair', 'apple']);
     expect(ids(partie.joueurs[1].ressources)).toEqual(['rose', 'hammer', 'tree']);
     expect(partie.dernierEchange).toEqual(
-      new DernierEchange(0, 1, 'Rose', 'Pomme', true, { idDonne: 'rose', idPris: 'apple', rien: false }),
+      new DernierEchange(0, 1, 'Rose', 'Pomme', true, { numero: 1, idDonne: 'rose', idPris: 'apple' }),
     );
     expect(partie.journal).toContain('J1 donne Rose et prend Pomme.');
     expect(partie.rencontre).toBeNull();
@@ -248,7 +248,7 @@ describe('the resource exchange', () => {
     expect(partie.echangerRessource({ maCarte: 0, saCarte: 0, passer: true })).toBe(true);
     expect(partie.joueurs.map((j) => ids(j.ressources))).toEqual(avant);
     expect(partie.dernierEchange).toEqual(
-      new DernierEchange(acteur, 1 - acteur, '', '', true, { rien: true }),
+      new DernierEchange(acteur, 1 - acteur, '', '', true, { numero: 1, rien: true }),
     );
     expect(partie.journal).toContain(ligne);
   });
@@ -318,8 +318,9 @@ describe('option B', () => {
         autre: 1,
         surRessources: false,
         rien: false,
-        idDonne: null,
-        idPris: null,
+        idDonne: type === 'question' ? 'q1' : 'q3',
+        idPris: type === 'question' ? 'q4' : 'q1',
+        typeEchange: type,
       });
       expect(derniere(partie)).toBe(ligne);
       expect([a.score, d.score, a.duelsGagnes, d.bonnesReponses]).toEqual([0, 0, 0, 0]);
@@ -340,7 +341,9 @@ describe('option B', () => {
       const avant = partie.joueurs.map((j) => [...ids(j.questions), ...ids(j.reponses)]);
       expect(passe(partie)).toBe(true);
       expect(partie.joueurs.map((j) => [...ids(j.questions), ...ids(j.reponses)])).toEqual(avant);
-      expect(partie.dernierEchange).toEqual(new DernierEchange(0, 1, '', '', false, { rien: true }));
+      expect(partie.dernierEchange).toEqual(
+        new DernierEchange(0, 1, '', '', false, { numero: 1, rien: true }),
+      );
       expect(partie.journal).toContain('J1 choisit de ne rien echanger.');
       expect(partie.joueurs.map((j) => j.score)).toEqual([0, 0]);
       expect(partie.dernierDuel).toMatchObject({ gagnant: 0, perdant: 1 });
@@ -450,6 +453,26 @@ describe('closing a meeting', () => {
       const { x, y } = partie.joueurs[1].position;
       expect([x, y].every((v) => Number.isInteger(v) && v >= 0 && v < 2)).toBe(true);
     }
+  });
+
+  it('numbers each meeting and each exchange in the game, passes included, the same two players again too', () => {
+    const partie = partieDeTest([{ ...ATTAQUANT, main: [0] }, DEFENSEUR]);
+    const numeros: [number | undefined, number | undefined][] = [];
+    for (const passe of [true, false, true]) {
+      rencontrer(partie);
+      const r = partie.rencontre;
+      amenerEnPhase(partie, PhaseRencontre.choixMaCarte);
+      expect(partie.choisirMaCarte(0, { passer: passe })).toBe(true);
+      numeros.push([r?.numero, partie.dernierEchange?.numero]);
+      // Back to the attacker, who meets the same defender again.
+      partie.passerSonTour();
+    }
+    expect(numeros).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    expect([partie.nbRencontres, partie.nbEchanges]).toEqual([3, 3]);
   });
 
   it('leaves the defender where it stands in the scripted game', () => {

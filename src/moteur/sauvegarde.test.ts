@@ -140,6 +140,39 @@ describe('a saved and restored game', () => {
   });
 });
 
+describe('a game saved before meetings and exchanges were numbered', () => {
+  /** The save as an older version wrote it: without the serial numbers, nor the kind of an exchange. */
+  function ancienne(p: Partie): Record<string, unknown> {
+    const s = JSON.parse(JSON.stringify(sauvegarderPartie(p))) as Record<string, Record<string, unknown>>;
+    delete s.nbRencontres;
+    delete s.nbEchanges;
+    delete s.rencontre?.numero;
+    delete s.dernierEchange?.numero;
+    delete s.dernierEchange?.typeEchange;
+    return s;
+  }
+
+  it('loads, numbered 0, and numbers the next meeting and exchange from 1', () => {
+    const p = Partie.creer(3, 1, 'capitales', 'fr', 2, 2, false, false, { hasard: new Hasard(11) });
+    const cpu = new IA(new Hasard(2));
+    while (p.dernierEchange === null) cpu.jouerUnCoup(p);
+    const apresEchange = restaurerPartie(ancienne(p));
+    expect([apresEchange.dernierEchange?.numero, apresEchange.dernierEchange?.typeEchange]).toEqual([
+      0,
+      null,
+    ]);
+    while (p.rencontre === null) cpu.jouerUnCoup(p);
+    const enRencontre = restaurerPartie(ancienne(p));
+    expect([enRencontre.rencontre?.numero, enRencontre.nbRencontres, enRencontre.nbEchanges]).toEqual([
+      0, 0, 0,
+    ]);
+
+    const suite = enRencontre;
+    while (suite.rencontre?.numero !== 1) cpu.jouerUnCoup(suite);
+    expect([suite.nbRencontres, suite.nbEchanges]).toEqual([1, 1]);
+  });
+});
+
 describe('restoring a malformed value', () => {
   /** A saved game in the middle of its second meeting or later, with memories, as JSON data. */
   function sauvegardeType(): Record<string, unknown> {
@@ -225,6 +258,12 @@ describe('restoring a malformed value', () => {
         { joueur: 1, cartes: [] },
       ],
       'joueurs[0].ressourcesVues[1].joueur must be a player not already listed',
+    ],
+    [
+      'a meeting numbered after the meetings counted',
+      ['rencontre', 'numero'],
+      (n: unknown) => (n as number) + 1,
+      'rencontre.numero must be an integer from 0 to',
     ],
     [
       'a null that may not be',

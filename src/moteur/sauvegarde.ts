@@ -71,7 +71,11 @@ export interface DeplacementSauve {
   casesPossibles: CaseSauvee[];
 }
 
+// The serial numbers (`numero`, `nbRencontres`, `nbEchanges`) and an exchange's `typeEchange`
+// are missing from games saved before they existed: such games still load, numbered from 0.
+
 export interface RencontreSauvee {
+  numero: number;
   acteur: number;
   attaquant: number;
   defenseur: number;
@@ -87,6 +91,7 @@ export interface RencontreSauvee {
 }
 
 export interface DernierEchangeSauve {
+  numero: number;
   acteur: number;
   autre: number;
   donne: string;
@@ -95,6 +100,7 @@ export interface DernierEchangeSauve {
   idDonne: string | null;
   idPris: string | null;
   rien: boolean;
+  typeEchange: TypeEchange | null;
 }
 
 export interface PartieSauvee {
@@ -117,6 +123,8 @@ export interface PartieSauvee {
   rencontre: RencontreSauvee | null;
   dernierDuel: { gagnant: number; perdant: number } | null;
   dernierEchange: DernierEchangeSauve | null;
+  nbRencontres: number;
+  nbEchanges: number;
   enPause: boolean;
   joueurEpargne: number | null;
   scenarise: boolean;
@@ -172,6 +180,7 @@ function joueurSauve(j: Joueur): JoueurSauve {
 
 function rencontreSauvee(r: Rencontre): RencontreSauvee {
   return {
+    numero: r.numero,
     acteur: r.acteur,
     attaquant: r.attaquant,
     defenseur: r.defenseur,
@@ -226,6 +235,7 @@ export function sauvegarderPartie(p: Partie): PartieSauvee {
     rencontre: p.rencontre && rencontreSauvee(p.rencontre),
     dernierDuel: p.dernierDuel && { gagnant: p.dernierDuel.gagnant, perdant: p.dernierDuel.perdant },
     dernierEchange: e && {
+      numero: e.numero,
       acteur: e.acteur,
       autre: e.autre,
       donne: e.donne,
@@ -234,7 +244,10 @@ export function sauvegarderPartie(p: Partie): PartieSauvee {
       idDonne: e.idDonne,
       idPris: e.idPris,
       rien: e.rien,
+      typeEchange: e.typeEchange,
     },
+    nbRencontres: p.nbRencontres,
+    nbEchanges: p.nbEchanges,
     enPause: p.enPause,
     joueurEpargne: p.joueurEpargne,
     scenarise: p.scenarise,
@@ -300,6 +313,16 @@ export class Lecteur {
     return v as number;
   }
 
+  /** An integer member that older saves may lack: `defaut` then. */
+  entierOu(
+    cle: string,
+    defaut: number,
+    min = Number.MIN_SAFE_INTEGER,
+    max = Number.MAX_SAFE_INTEGER,
+  ): number {
+    return this.o[cle] === undefined ? defaut : this.entier(cle, min, max);
+  }
+
   private static _entre(min: number, max: number): string {
     if (max < Number.MAX_SAFE_INTEGER) return `an integer from ${min} to ${max}`;
     return min > Number.MIN_SAFE_INTEGER ? `an integer of at least ${min}` : 'an integer';
@@ -360,6 +383,9 @@ interface Cadre {
   largeur: number;
   hauteur: number;
   n: number;
+  /** The serial numbers given so far: no meeting or exchange may carry a later one. */
+  nbRencontres: number;
+  nbEchanges: number;
 }
 
 const idJoueur = (l: Lecteur, cle: string, c: Cadre) => l.entier(cle, 0, c.n - 1);
@@ -468,6 +494,7 @@ function lireRencontre(l: Lecteur, c: Cadre): Rencontre {
     idJoueurOuNull(l, 'proprietaireDevoile', c),
     l.objets('ressourcesDevoilees', lireObjet),
     {
+      numero: l.entierOu('numero', 0, 0, c.nbRencontres),
       phase: l.parmi('phase', PHASES),
       question: l.ouNull('question', () => lireTexte(l.objet('question')), 'a card'),
       reponse,
@@ -487,7 +514,16 @@ function lireDernierEchange(l: Lecteur, c: Cadre): DernierEchange {
     l.texte('donne'),
     l.texte('prend'),
     l.booleen('surRessources'),
-    { idDonne: texteOuNull('idDonne'), idPris: texteOuNull('idPris'), rien: l.booleen('rien') },
+    {
+      numero: l.entierOu('numero', 0, 0, c.nbEchanges),
+      idDonne: texteOuNull('idDonne'),
+      idPris: texteOuNull('idPris'),
+      rien: l.booleen('rien'),
+      typeEchange:
+        l.brut('typeEchange') === undefined
+          ? null
+          : l.ouNull('typeEchange', () => l.parmi('typeEchange', TYPES_ECHANGE), 'a kind'),
+    },
   );
 }
 
@@ -533,7 +569,13 @@ export function restaurerPartie(donnees: unknown): Partie {
   const hauteur = l.entier('hauteur', 1, 1000);
   const joueursBruts = l.objets('joueurs', (j) => j);
   if (joueursBruts.length === 0) l.echec('joueurs', 'a list of at least one player');
-  const c: Cadre = { largeur, hauteur, n: joueursBruts.length };
+  const c: Cadre = {
+    largeur,
+    hauteur,
+    n: joueursBruts.length,
+    nbRencontres: l.entierOu('nbRencontres', 0, 0),
+    nbEchanges: l.entierOu('nbEchanges', 0, 0),
+  };
   const joueurs = joueursBruts.map((j, i) => lireJoueur(j, i, c));
 
   const classement = l.entiers('classement', 0, c.n - 1);
@@ -583,6 +625,8 @@ export function restaurerPartie(donnees: unknown): Partie {
   partie.rencontre = rencontre;
   partie.dernierDuel = dernierDuel;
   partie.dernierEchange = dernierEchange;
+  partie.nbRencontres = c.nbRencontres;
+  partie.nbEchanges = c.nbEchanges;
   partie.enPause = l.booleen('enPause');
   partie.joueurEpargne = idJoueurOuNull(l, 'joueurEpargne', c);
   partie.scenarise = l.booleen('scenarise');

@@ -187,6 +187,8 @@ export interface ReponseDefenseurFil {
 }
 
 export interface RencontreFil {
+  /** The meeting's serial number in the game. */
+  serial: number;
   attackerId: number;
   defenderId: number;
   actorId: number;
@@ -203,9 +205,11 @@ export interface RencontreFil {
   theirCardIndex: number | null;
 }
 
+/** `serial` is the exchange's serial number in the game. */
 export type RevelationFil =
   | {
       type: typeof TypeRevelation.ressource;
+      serial: number;
       actorId: number;
       attackerId: number;
       defenderId: number;
@@ -214,6 +218,7 @@ export type RevelationFil =
     }
   | {
       type: typeof TypeRevelation.question | typeof TypeRevelation.reponse;
+      serial: number;
       attackerId: number;
       defenderId: number;
       attackerGave: CarteTexteFil;

@@ -1,6 +1,5 @@
 import { maxCartesParType, maxQuestionsParJoueur } from '../moteur/dimensions';
 import type { Coup } from '../moteur/coups';
-import { indexDernierEchange } from '../moteur/depuis_serveur';
 import { Partie } from '../moteur/moteur';
 import { type ClientReseau, messageSur, type ReglagesLancement } from './client';
 import { TypeMessage } from './protocole';
@@ -41,8 +40,6 @@ export class SessionEnLigne {
 
   private readonly _ecouteurs = new Set<() => void>();
   private _finie = false;
-  /** Where the last exchange shown stands in "publicReveals": a later state that still ends there holds no new one. */
-  private _indexEchange = -1;
 
   constructor(
     readonly client: ClientReseau,
@@ -174,9 +171,7 @@ export class SessionEnLigne {
       if (estObjet(message.room)) this.salon = message.room;
       if (estObjet(message.state)) {
         // A malformed game throws here: the message is dropped, nobody is told.
-        const partie = Partie.depuisServeur(message.state);
-        this._garderLesIdentites(partie, message.state.publicReveals);
-        this.partie = partie;
+        this.partie = Partie.depuisServeur(message.state);
         this.phase = PhaseEnLigne.jeu;
       } else {
         this.partie = null;
@@ -189,32 +184,4 @@ export class SessionEnLigne {
     }
     this._notifier();
   };
-
-  /**
-   * Every state is a new Partie, but the game screen tells meetings and exchanges apart by
-   * identity. So the same meeting (same attacker, defender and turn) keeps its object across
-   * states, and so does the last exchange while it is the same entry of "publicReveals". An
-   * exchange already made before the first game state received is no news: it is not shown.
-   */
-  private _garderLesIdentites(nouvelle: Partie, revelations: unknown): void {
-    const ancienne = this.partie;
-    const r = nouvelle.rencontre;
-    const avant = ancienne?.rencontre ?? null;
-    if (
-      r !== null &&
-      avant !== null &&
-      avant.attaquant === r.attaquant &&
-      avant.defenseur === r.defenseur &&
-      ancienne?.toursJoues === nouvelle.toursJoues
-    ) {
-      nouvelle.rencontre = Object.assign(avant, r);
-    }
-    const index = indexDernierEchange(revelations);
-    if (ancienne === null) {
-      nouvelle.dernierEchange = null;
-    } else if (index === this._indexEchange) {
-      nouvelle.dernierEchange = ancienne.dernierEchange;
-    }
-    this._indexEchange = index;
-  }
 }
