@@ -139,6 +139,41 @@ test('the rules panel opens in its general form and closes as it should', async 
   await expect(panneau).toHaveCount(0);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 360, height: 640 } });
+
+  test('a tap anywhere in the margin around the rules panel closes it, a tap on it does not', async ({
+    page,
+  }) => {
+    await ouvrirAccueil(page);
+    const ouvrir = page.getByRole('button', { name: 'Comment jouer' });
+    const panneau = page.getByRole('dialog', { name: 'Comment jouer' });
+    await ouvrir.tap();
+    const boite = await rectangle(panneau);
+    // A fingertip needs a strip of at least 24 px on every side.
+    expect(
+      Math.min(boite.x, boite.y, 360 - boite.x - boite.width, 640 - boite.y - boite.height),
+    ).toBeGreaterThanOrEqual(24);
+
+    await panneau.getByRole('heading', { name: 'Le but' }).tap();
+    await expect(panneau).toBeVisible();
+    // Close to the sheet's edge, where the browser used to draw the tap onto the sheet.
+    const bords: [number, number][] = [
+      [boite.x - 6, 320],
+      [boite.x + boite.width + 6, 320],
+      [180, boite.y - 6],
+      [180, boite.y + boite.height + 6],
+      [4, 4],
+    ];
+    for (const [x, y] of bords) {
+      await page.touchscreen.tap(x, y);
+      await expect(panneau, `tap at ${x}, ${y}`).toHaveCount(0);
+      await ouvrir.tap();
+      await expect(panneau).toBeVisible();
+    }
+  });
+});
+
 test('the home screen stays underneath the setup screen and the back action returns to it', async ({
   page,
 }) => {

@@ -55,8 +55,8 @@ export function contenuRegles({
 /** The sheet that explains how to play, in its general form or for the game in progress. */
 export function PanneauRegles({ surFermer, ...jeu }: ProprietesRegles) {
   const idTitre = useId();
-  const fenetre = useRef<HTMLDivElement>(null);
-  useFocusPrete(fenetre);
+  const fermer = useRef<HTMLButtonElement>(null);
+  useFocusPrete(fermer);
   const { bandeau, regles } = contenuRegles(jeu);
 
   const surVoile = (e: MouseEvent) => {
@@ -71,13 +71,20 @@ export function PanneauRegles({ surFermer, ...jeu }: ProprietesRegles) {
         if (e.key === 'Escape') surFermer();
       }}
     >
-      <div ref={fenetre} role="dialog" aria-modal="true" aria-labelledby={idTitre} tabIndex={-1}>
+      {/* Not focusable itself: a focusable sheet draws a finger's tap in the margin onto it. */}
+      <div role="dialog" aria-modal="true" aria-labelledby={idTitre}>
         <Panneau marge={16} className="regles-panneau">
           <div className="regles-entete">
             <div id={idTitre} className="regles-titre">
               <TitreSection texte={T.commentJouer} />
             </div>
-            <button type="button" className="bouton-icone" aria-label={T.retour} onClick={surFermer}>
+            <button
+              ref={fermer}
+              type="button"
+              className="bouton-icone"
+              aria-label={T.retour}
+              onClick={surFermer}
+            >
               <X size={20} aria-hidden />
             </button>
           </div>
@@ -110,12 +117,12 @@ export function PanneauRegles({ surFermer, ...jeu }: ProprietesRegles) {
 }
 
 /** Moves the focus into the sheet while it is shown, and gives it back to the opener after. */
-function useFocusPrete(fenetre: RefObject<HTMLElement | null>) {
+function useFocusPrete(premier: RefObject<HTMLElement | null>) {
   useEffect(() => {
     const avant = document.activeElement;
-    fenetre.current?.focus({ preventScroll: true });
+    premier.current?.focus({ preventScroll: true });
     return () => {
       if (avant instanceof HTMLElement && avant.isConnected) avant.focus({ preventScroll: true });
     };
-  }, [fenetre]);
+  }, [premier]);
 }
