@@ -116,6 +116,12 @@ class Tuto {
     return this.page.getByRole('button', { name: new RegExp(`^${label.replace('.', '\\.')}(,|$)`) });
   }
 
+  /** Touches a board square, which must be green (the others are disabled). */
+  async caseVerte(label: string) {
+    await expect(this.caseDuPlateau(label)).toBeEnabled();
+    await this.caseDuPlateau(label).click();
+  }
+
   /** A touch at the centre of `nom` (or of a movement card), wherever the barrier lets it go. */
   async toucherAuCentre(nom: string, { carte = false } = {}) {
     const cible = carte
@@ -189,13 +195,19 @@ async function jusquARencontreAvecJ2(t: Tuto, { verifier = false } = {}) {
   );
   await t.bouton('2').click();
   await t.attendre('s11');
+  // The bubble names a green square: J2's only once it is within reach.
+  await t.lire(
+    fr
+      ? 'Touche la case verte **3.3**, en route vers **J2** en **4.4**. Finir son deplacement sur un adversaire declenche une **rencontre**.'
+      : 'Touch the green square **3.3**, on the way to **P2** at **4.4**. Ending your move on an opponent triggers a **meeting**.',
+  );
+  await t.caseVerte('3.3');
   await t.lire(
     fr
       ? 'Touche la case de **J2** en **4.4**. Finir son deplacement sur un adversaire declenche une **rencontre**.'
       : "Touch **P2**'s square at **4.4**. Ending your move on an opponent triggers a **meeting**.",
   );
-  await t.caseDuPlateau('3.3').click();
-  await t.caseDuPlateau('4.4').click();
+  await t.caseVerte('4.4');
   await t.attendre('s12');
 }
 
@@ -211,8 +223,16 @@ async function optionsB(t: Tuto) {
   );
   await t.bouton('3').click();
   await t.attendre('s20');
+  for (const label of ['4.3', '4.2']) {
+    await t.lire(
+      fr
+        ? `Touche la case verte **${label}**, en route vers **J3** en **4.1**.`
+        : `Touch the green square **${label}**, on the way to **P3** at **4.1**.`,
+    );
+    await t.caseVerte(label);
+  }
   await t.lire(fr ? 'Touche la case de **J3** en **4.1**.' : "Touch **P3**'s square at **4.1**.");
-  for (const label of ['4.3', '4.2', '4.1']) await t.caseDuPlateau(label).click();
+  await t.caseVerte('4.1');
   await t.attendre('s21');
   await t.bouton(mots.voir).click();
   await t.attendre('s22');

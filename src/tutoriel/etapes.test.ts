@@ -199,6 +199,54 @@ describe('texts of the fixed deal before any move', () => {
   });
 });
 
+describe('the square to touch while walking to an opponent', () => {
+  /** The bold square labels of a text, in order. */
+  const cases = (t: string) => [...t.matchAll(/\*\*(\d\.\d)\*\*/g)].map((m) => m[1]);
+  const verte = (p: Partie, nom: string) =>
+    p.deplacement?.casesPossibles.some((c) => `${c.x + 1}.${c.y + 1}` === nom) ?? false;
+
+  it('is a green square on the way, then the opponent once it is green', () => {
+    const p = Partie.tutoriel('fr');
+    carte(p, '1');
+    vers(p, 1, 1);
+    autres(p);
+    carte(p, '2');
+    expect(texte('s11', p)).toBe(
+      'Touche la case verte **3.3**, en route vers **J2** en **4.4**. Finir son deplacement sur un adversaire declenche une **rencontre**.',
+    );
+    const parcours: string[] = [];
+    const pas = (id: string) => {
+      const [nom] = cases(texte(id, p));
+      expect(verte(p, nom), `${id}: ${nom} is green`).toBe(true);
+      parcours.push(nom);
+      const [x, y] = nom.split('.').map((n) => Number(n) - 1);
+      vers(p, x, y);
+    };
+    pas('s11');
+    expect(texte('s11', p)).toBe(
+      'Touche la case de **J2** en **4.4**. Finir son deplacement sur un adversaire declenche une **rencontre**.',
+    );
+    pas('s11');
+    p.poserQuestion(1);
+    ia.jouerUnCoup(p);
+    p.echangerRessource({ passer: true });
+    autres(p);
+    carte(p, '3');
+    enAnglais();
+    expect(texte('s20', p)).toBe("Touch the green square **4.3**, on the way to **P3** at **4.1**.");
+    for (let i = 0; i < 3; i++) pas('s20');
+    expect(parcours).toEqual(['3.3', '4.4', '4.3', '4.2', '4.1']);
+    expect(p.rencontre?.defenseur).toBe(2);
+  });
+
+  it('names the opponent when no walk is under way or the card cannot reach it', () => {
+    const p = Partie.tutoriel('fr');
+    expect(texte('s11', p)).toContain('Touche la case de **J2** en **4.4**.');
+    carte(p, '1');
+    expect(texte('s11', p)).toContain('Touche la case de **J2** en **4.4**.');
+  });
+});
+
 describe('moves towards an opponent', () => {
   it.each([
     [

@@ -173,7 +173,37 @@ const fixe =
   () =>
     tr(fr, en);
 
-const caseDe = (p: Partie, j: number) => nomCase(p.joueurs[j].position);
+/** Chebyshev distance: the number of steps between two squares, diagonals allowed. */
+const pas = (a: Case, b: Case) => Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y));
+
+/**
+ * While a walk is under way and `cible` is not green yet, the green square that keeps it in
+ * reach of the steps left, nearest first and straight lines before diagonals; otherwise null.
+ */
+function _caseEnRoute(p: Partie, cible: Case): Case | null {
+  const d = p.deplacement;
+  if (!d || d.casesPossibles.some((c) => c.egale(cible))) return null;
+  const detour = (c: Case) => pas(c, cible) * 10 + Math.abs(c.x - cible.x) + Math.abs(c.y - cible.y);
+  const enRoute = d.casesPossibles.filter((c) => pas(c, cible) < d.pasRestants);
+  return enRoute.sort((a, b) => detour(a) - detour(b))[0] ?? null;
+}
+
+/** Asks to touch player `j`'s square, or the green square on the way to it while it is out of reach. */
+function toucheCaseDe(p: Partie, j: number, suite: { fr: string; en: string } = { fr: '', en: '' }): string {
+  const lui = T.j(j);
+  const cible = p.joueurs[j].position;
+  const etape = _caseEnRoute(p, cible);
+  if (etape === null) {
+    return tr(
+      `Touche la case de **${lui}** en **${nomCase(cible)}**.${suite.fr}`,
+      `Touch **${lui}**'s square at **${nomCase(cible)}**.${suite.en}`,
+    );
+  }
+  return tr(
+    `Touche la case verte **${nomCase(etape)}**, en route vers **${lui}** en **${nomCase(cible)}**.${suite.fr}`,
+    `Touch the green square **${nomCase(etape)}**, on the way to **${lui}** at **${nomCase(cible)}**.${suite.en}`,
+  );
+}
 
 function texteRessourcesVues(p: Partie): string {
   const lui = p.rencontre ? T.j(p.rencontre.defenseur) : tr('lui', 'them');
@@ -376,10 +406,10 @@ function creerEtapes(): readonly Etape[] {
       's11',
       Ancre.plateau,
       (p) =>
-        tr(
-          `Touche la case de **${T.j(1)}** en **${caseDe(p, 1)}**. Finir son deplacement sur un adversaire declenche une **rencontre**.`,
-          `Touch **${T.j(1)}**'s square at **${caseDe(p, 1)}**. Ending your move on an opponent triggers a **meeting**.`,
-        ),
+        toucheCaseDe(p, 1, {
+          fr: ' Finir son deplacement sur un adversaire declenche une **rencontre**.',
+          en: ' Ending your move on an opponent triggers a **meeting**.',
+        }),
       rencontre,
     ),
     info('s12', Ancre.sesCartes, texteRessourcesVues),
@@ -424,16 +454,7 @@ function creerEtapes(): readonly Etape[] {
         ),
       mouvement,
     ),
-    action(
-      's20',
-      Ancre.plateau,
-      (p) =>
-        tr(
-          `Touche la case de **${T.j(2)}** en **${caseDe(p, 2)}**.`,
-          `Touch **${T.j(2)}**'s square at **${caseDe(p, 2)}**.`,
-        ),
-      rencontre,
-    ),
+    action('s20', Ancre.plateau, (p) => toucheCaseDe(p, 2), rencontre),
     action(
       's21',
       Ancre.optionB,
@@ -484,16 +505,7 @@ function creerEtapes(): readonly Etape[] {
         ),
       mouvement,
     ),
-    action(
-      's27',
-      Ancre.plateau,
-      (p) =>
-        tr(
-          `Touche la case de **${T.j(1)}** en **${caseDe(p, 1)}**.`,
-          `Touch **${T.j(1)}**'s square at **${caseDe(p, 1)}**.`,
-        ),
-      rencontre,
-    ),
+    action('s27', Ancre.plateau, (p) => toucheCaseDe(p, 1), rencontre),
     action('s28', Ancre.optionB, fixe('**Option B** a nouveau.', '**Option B** again.'), optionBChoisie),
     action(
       's29',
