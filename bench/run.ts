@@ -42,17 +42,17 @@ console.table(
 
 const app = await benchApp({ rapide });
 console.log(
-  '\nApp: gzipped production JavaScript and CSS, and navigation to the home screen in Chromium with a 4x CPU slowdown\n' +
-    '(the baseline is a blank Vite + React page showing the same heading, built and loaded in the same rounds)',
+  '\nApp, built for production, in Chromium with a 4x CPU slowdown, beside a blank Vite + React page\n' +
+    '(built and served the same way, measured in the same rounds, a fresh profile per start)',
 );
 console.table(
   app.map((l) => ({
-    case: l.cas,
-    'JS gzip KB': chiffres(l.jsGzipKo, 1),
-    'CSS gzip KB': chiffres(l.cssGzipKo, 1),
-    'home visible, median ms': chiffres(l.accueilMedianMs, 0),
-    'home visible, max ms': chiffres(l.accueilMaxMs, 0),
-    'time / baseline': chiffres(l.ratioAccueil, 2),
+    measure: l.mesure,
+    unit: l.unite,
+    Carivelle: chiffres(l.carivelle, 1),
+    'blank page': chiffres(l.vide, 1),
+    'Carivelle / blank': chiffres(l.ratio, 2),
+    note: l.note ?? '',
   })),
 );
 
