@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { JeuApp } from './app';
 import { Chargement, ErreurDemarrage } from './demarrage';
+import { prechargerQuandInactif } from './ecrans/differes';
 import { L } from './i18n';
 import { Banque } from './moteur/banque';
 import { lireFichier } from './plateforme/fichiers';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
       <JeuApp />
     </StrictMode>,
   );
+  prechargerQuandInactif();
 }
 
 void main();

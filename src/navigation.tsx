@@ -1,5 +1,6 @@
 import {
   type ReactNode,
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -78,7 +79,8 @@ export function PileEcrans({ racine }: { racine: ReactNode }) {
           inert={i < couches.length - 1}
           aria-hidden={i < couches.length - 1}
         >
-          {couche.ecran}
+          {/* A screen whose code is still on its way shows the bare background meanwhile. */}
+          <Suspense fallback={<div className="fond-app" />}>{couche.ecran}</Suspense>
         </div>
       ))}
     </Contexte.Provider>

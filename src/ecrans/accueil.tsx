@@ -1,16 +1,13 @@
 import { CircleQuestionMark, GraduationCap, Play, Wifi } from 'lucide-react';
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, Suspense, useRef, useState } from 'react';
 import { L, Lang, T } from '../i18n';
 import { Famille } from '../moteur/modeles';
 import { useNavigation } from '../navigation';
 import { FondApp, Palette, Panneau } from '../theme';
-import { EcranConfig } from './config';
-import { EcranEnLigne } from './en_ligne';
-import { EcranTutoriel } from './tutoriel';
+import { EcranConfig, EcranEnLigne, EcranTutoriel, PanneauRegles } from './differes';
 import { boiteAccueil, carteAccueil } from './mise_en_page';
 import { OffreMiseAJour } from './mise_a_jour';
 import { LigneAjustee, RangeeAjustee, useTaille } from './mesure';
-import { PanneauRegles } from './regles';
 import './ecrans.css';
 
 /** Words that read the same in both languages: the name, the tagline and the pill names. */
@@ -95,7 +92,11 @@ export function EcranAccueil() {
           </button>
         </div>
       </div>
-      {reglesOuvertes && <PanneauRegles surFermer={() => setReglesOuvertes(false)} />}
+      {reglesOuvertes && (
+        <Suspense>
+          <PanneauRegles surFermer={() => setReglesOuvertes(false)} />
+        </Suspense>
+      )}
     </FondApp>
   );
 }
