@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Famille } from './moteur/modeles';
+import { type Alignement, BlocAjuste } from './vues/ajustement';
 import './theme.css';
 
 export interface CouleursFamille {
@@ -92,17 +93,6 @@ export function TitreSection({ texte }: { texte: string }) {
   );
 }
 
-export type Alignement = 'debut' | 'centre' | 'fin';
-const FLEX: Readonly<Record<Alignement, string>> = { debut: 'flex-start', centre: 'center', fin: 'flex-end' };
-const ORIGINE: Readonly<Record<Alignement, string>> = { debut: '0%', centre: '50%', fin: '100%' };
-
-/** The scale that makes a block of `bloc` size fit in `espace`: never above 1. */
-export function echelleAjustee(bloc: { l: number; h: number }, espace: { l: number; h: number }): number {
-  const parLargeur = bloc.l > 0 ? espace.l / bloc.l : 1;
-  const parHauteur = bloc.h > 0 && espace.h > 0 ? espace.h / bloc.h : 1;
-  return Math.min(1, parLargeur, parHauteur);
-}
-
 /**
  * A text always shown whole: laid out at the available width, then scaled down uniformly
  * when the block is larger than the space; never scaled up.
@@ -120,43 +110,11 @@ export function TexteEntier({
   horizontal?: Alignement;
   vertical?: Alignement;
 }) {
-  const boite = useRef<HTMLDivElement>(null);
-  const bloc = useRef<HTMLDivElement>(null);
-  const [mesure, setMesure] = useState({ largeur: 0, echelle: 1 });
-  useLayoutEffect(() => {
-    const b = boite.current;
-    const t = bloc.current;
-    if (!b || !t) return undefined;
-    const mesurer = () => {
-      const largeur = b.clientWidth;
-      if (!(largeur > 0)) return setMesure({ largeur: 0, echelle: 1 });
-      t.style.width = `${largeur}px`;
-      const taille = { l: t.scrollWidth, h: t.scrollHeight };
-      setMesure({ largeur, echelle: echelleAjustee(taille, { l: largeur, h: b.clientHeight }) });
-    };
-    mesurer();
-    const observateur = new ResizeObserver(mesurer);
-    observateur.observe(b);
-    return () => observateur.disconnect();
-  }, [texte, style]);
   return (
-    <div
-      className="texte-entier"
-      ref={boite}
-      style={{ justifyContent: FLEX[horizontal], alignItems: FLEX[vertical] }}
-    >
-      <div
-        ref={bloc}
-        style={{
-          ...style,
-          textAlign: alignementTexte,
-          width: mesure.largeur > 0 ? mesure.largeur : undefined,
-          transform: mesure.echelle < 1 ? `scale(${mesure.echelle})` : undefined,
-          transformOrigin: `${ORIGINE[horizontal]} ${ORIGINE[vertical]}`,
-        }}
-      >
-        {texte}
-      </div>
+    <div className="texte-entier">
+      <BlocAjuste horizontal={horizontal} vertical={vertical}>
+        <div style={{ ...style, textAlign: alignementTexte }}>{texte}</div>
+      </BlocAjuste>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { CircleQuestionMark, GraduationCap, Play, Wifi } from 'lucide-react';
-import { type CSSProperties, Suspense, useRef, useState } from 'react';
+import { type CSSProperties, Suspense, useState } from 'react';
 import { L, Lang, T } from '../i18n';
 import { Famille } from '../moteur/modeles';
 import { useNavigation } from '../navigation';
@@ -7,7 +7,7 @@ import { FondApp, Palette, Panneau } from '../theme';
 import { EcranConfig, EcranEnLigne, EcranTutoriel, PanneauRegles } from './differes';
 import { boiteAccueil, carteAccueil } from './mise_en_page';
 import { OffreMiseAJour } from './mise_a_jour';
-import { LigneAjustee, RangeeAjustee, useTaille } from './mesure';
+import { LigneAjustee, RangeeAjustee, useTaille } from '../vues/ajustement';
 import './ecrans.css';
 
 /** Words that read the same in both languages: the name, the tagline and the pill names. */
@@ -23,8 +23,7 @@ const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as cons
 export function EcranAccueil() {
   const [reglesOuvertes, setReglesOuvertes] = useState(false);
   const navigation = useNavigation();
-  const cadre = useRef<HTMLDivElement>(null);
-  const { largeur, hauteur } = useTaille(cadre);
+  const [cadre, { l: largeur, h: hauteur }] = useTaille<HTMLDivElement>();
   const boite = boiteAccueil(largeur, hauteur);
 
   return (
@@ -71,7 +70,7 @@ export function EcranAccueil() {
               onClick={() => navigation.ouvrir(<EcranTutoriel />)}
             >
               <GraduationCap size={18} aria-hidden className="icone-fixe" />
-              <LigneAjustee>{T.apprendre}</LigneAjustee>
+              <LigneAjustee alignement="centre">{T.apprendre}</LigneAjustee>
             </button>
             <button
               type="button"
@@ -79,7 +78,7 @@ export function EcranAccueil() {
               onClick={() => navigation.ouvrir(<EcranEnLigne />)}
             >
               <Wifi size={18} aria-hidden className="icone-fixe" />
-              <LigneAjustee>{T.jouerEnLigne}</LigneAjustee>
+              <LigneAjustee alignement="centre">{T.jouerEnLigne}</LigneAjustee>
             </button>
           </div>
           <button
@@ -151,7 +150,9 @@ function TroisCartes({ largeur }: { largeur: number }) {
             <span className="emoji" aria-hidden style={{ fontSize: taille.largeur * 0.38, lineHeight: 1 }}>
               {emoji}
             </span>
-            <LigneAjustee className="accueil-carte-nom">{texte()}</LigneAjustee>
+            <LigneAjustee alignement="centre" className="accueil-carte-nom">
+              {texte()}
+            </LigneAjustee>
           </div>
         );
       })}

@@ -1,7 +1,8 @@
 import { ArrowDownLeft, ArrowLeftRight, ArrowUpRight, CircleOff } from 'lucide-react';
 import { T } from '../i18n';
 import { CarteObjet, CarteTexte, type DernierEchange, type Famille } from '../moteur/modeles';
-import { borner, CarteObjetVue, useTaille } from '../vues/cartes';
+import { useTaille } from '../vues/ajustement';
+import { borner, CarteObjetVue } from '../vues/cartes';
 import { PastilleTexte } from '../vues/pastilles';
 import { Panneau } from '../theme';
 import './changement.css';

@@ -1,5 +1,5 @@
 import { ArrowLeft, Eye, Lock, Play, Star } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useReducer, useState } from 'react';
 import { L, T } from '../i18n';
 import { maxCartesParType, maxQuestionsParJoueur, tailleRecommandee } from '../moteur/dimensions';
 import { BanqueInsuffisante } from '../moteur/banque';
@@ -9,7 +9,7 @@ import { type EtatSujet, Progression, seuilDeblocage } from '../progression';
 import { FondApp, Panneau } from '../theme';
 import { EcranJeu } from './jeu';
 import { colonnesSujets, largeurCarteSujet, largeurPuceNiveau } from './mise_en_page';
-import { LigneAjustee, useTaille } from './mesure';
+import { LigneAjustee, useTaille } from '../vues/ajustement';
 import './ecrans.css';
 
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
@@ -32,8 +32,7 @@ export function EcranConfig() {
   const [erreurLancement, setErreurLancement] = useState<string | null>(null);
   useRedessinAuRetour();
 
-  const contenu = useRef<HTMLDivElement>(null);
-  const { largeur } = useTaille(contenu);
+  const [contenu, { l: largeur }] = useTaille<HTMLDivElement>();
   const etat = Progression.etat(sujetChoisi);
 
   const _choisirSujet = (sujet: string) => {
@@ -255,7 +254,7 @@ function GrilleNiveaux({
               <>
                 <span className="puce-niveau-numero">{n}</span>
                 {meilleur !== undefined && (
-                  <LigneAjustee className="puce-niveau-score">
+                  <LigneAjustee alignement="centre" className="puce-niveau-score">
                     <Star size={10} aria-hidden className="puce-niveau-etoile" />
                     {meilleur}
                   </LigneAjustee>

@@ -38,15 +38,8 @@ import {
 import type { Partie } from '../moteur/moteur';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { Palette, Panneau, TitreSection } from '../theme';
-import {
-  borner,
-  CarteTexteVue,
-  hauteurPourTexte,
-  LigneAjustee,
-  type Mesureur,
-  mesurerTexte,
-  useTaille,
-} from '../vues/cartes';
+import { borner, CarteTexteVue, hauteurPourTexte, type Mesureur, mesurerTexte } from '../vues/cartes';
+import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { JetonJoueur } from '../vues/plateau';
 import { GrilleTexteRemplie, RangeeObjetsRemplie } from '../vues/remplissage';
 import { VueTableOuverte } from '../vues/table_ouverte';

@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { LigneAjustee } from '../ecrans/mesure';
+import { LigneAjustee } from '../vues/ajustement';
 import { T } from '../i18n';
 import { minuteriesReelles } from '../plateforme/minuteries';
 import { TexteRiche } from '../theme';

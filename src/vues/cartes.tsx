@@ -1,7 +1,8 @@
-import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { CircleCheck, Eye, type LucideIcon } from 'lucide-react';
 import type { CarteDeplacement, CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
-import { echelleAjustee, Palette } from '../theme';
+import { Palette } from '../theme';
+import { BlocAjuste, LigneAjustee } from './ajustement';
 import './vues.css';
 
 // ------------------------------------------------------------------ colours shared by cards and chips
@@ -122,129 +123,6 @@ export function hauteurPourTexte(
   const l = borner(largeur - 20, 30, 900);
   const plusHaut = textes.reduce((h, t) => Math.max(h, mesure(t, POLICE_CARTE, l).hauteur), 0);
   return borner(plusHaut + 18 + 19, 88, 128);
-}
-
-// ------------------------------------------------------------------ sizing helpers
-
-export interface Taille {
-  l: number;
-  h: number;
-}
-
-/** The content size of the element behind the ref, kept current by a ResizeObserver. */
-export function useTaille<E extends HTMLElement>(): [RefObject<E | null>, Taille] {
-  const ref = useRef<E>(null);
-  const [taille, setTaille] = useState<Taille>({ l: 0, h: 0 });
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return undefined;
-    const poser = (l: number, h: number) =>
-      setTaille((avant) => (avant.l === l && avant.h === h ? avant : { l, h }));
-    poser(el.clientWidth, el.clientHeight);
-    const observateur = new ResizeObserver(([e]) => poser(e.contentRect.width, e.contentRect.height));
-    observateur.observe(el);
-    return () => observateur.disconnect();
-  }, []);
-  return [ref, taille];
-}
-
-/**
- * Scales `bloc` down until it fits `boite`, measured without transforms; written straight to the
- * element's style so that a change of size never costs a render.
- */
-function useAjustement(
-  boite: RefObject<HTMLElement | null>,
-  bloc: RefObject<HTMLElement | null>,
-  uneLigne: boolean,
-): void {
-  useLayoutEffect(() => ajuster(boite.current, bloc.current, uneLigne));
-  useLayoutEffect(() => {
-    const b = boite.current;
-    const t = bloc.current;
-    if (!b || !t) return undefined;
-    const observateur = new ResizeObserver(() => ajuster(b, t, uneLigne));
-    observateur.observe(b);
-    observateur.observe(t);
-    return () => observateur.disconnect();
-  }, [boite, bloc, uneLigne]);
-}
-
-function ajuster(b: HTMLElement | null, t: HTMLElement | null, uneLigne: boolean): void {
-  if (!b || !t) return;
-  const espace = { l: b.clientWidth, h: uneLigne ? 0 : b.clientHeight };
-  const echelle = echelleAjustee({ l: t.offsetWidth, h: t.offsetHeight }, espace);
-  t.style.transform = echelle < 1 ? `scale(${echelle})` : '';
-}
-
-type Alignement = 'debut' | 'centre' | 'fin';
-const FLEX: Readonly<Record<Alignement, string>> = { debut: 'flex-start', centre: 'center', fin: 'flex-end' };
-const ORIGINE: Readonly<Record<Alignement, string>> = { debut: '0%', centre: '50%', fin: '100%' };
-
-/**
- * Fills its parent box; the content is laid out at `largeur` (the box's width when not given)
- * and scaled down as a whole when it does not fit, never cut and never enlarged.
- */
-export function BlocAjuste({
-  children,
-  largeur,
-  horizontal = 'centre',
-  vertical = 'centre',
-}: {
-  children: ReactNode;
-  largeur?: number;
-  horizontal?: Alignement;
-  vertical?: Alignement;
-}) {
-  const boite = useRef<HTMLDivElement>(null);
-  const bloc = useRef<HTMLDivElement>(null);
-  useAjustement(boite, bloc, false);
-  return (
-    <div
-      ref={boite}
-      className="bloc-ajuste"
-      style={{ justifyContent: FLEX[horizontal], alignItems: FLEX[vertical] }}
-    >
-      <div
-        ref={bloc}
-        style={{
-          // At least `largeur`; wider only when one word alone is wider, so that it shrinks whole.
-          width: 'fit-content',
-          minWidth: largeur ?? '100%',
-          transformOrigin: `${ORIGINE[horizontal]} ${ORIGINE[vertical]}`,
-        }}
-      >
-        {children}
-      </div>
-    </div>
-  );
-}
-
-/** One line that takes the width it is given and shrinks uniformly when it needs more. */
-export function LigneAjustee({
-  children,
-  alignement = 'debut',
-  className,
-  style,
-}: {
-  children: ReactNode;
-  alignement?: Alignement;
-  className?: string;
-  style?: CSSProperties;
-}) {
-  const boite = useRef<HTMLSpanElement>(null);
-  const bloc = useRef<HTMLSpanElement>(null);
-  useAjustement(boite, bloc, true);
-  return (
-    <span
-      ref={boite}
-      className={className ? `ligne-ajustee ${className}` : 'ligne-ajustee'}
-      style={{ justifyContent: FLEX[alignement], ...style }}
-    >
-      <span ref={bloc} style={{ transformOrigin: `${ORIGINE[alignement]} 50%` }}>
-        {children}
-      </span>
-    </span>
-  );
 }
 
 /** Cards and chips are buttons only when they take a touch. */

@@ -2,18 +2,8 @@ import { type CSSProperties, useMemo } from 'react';
 import { Eye } from 'lucide-react';
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
 import { Palette } from '../theme';
-import {
-  BlocAjuste,
-  borner,
-  emojiObjet,
-  GRIS,
-  GRIS_CLAIR,
-  LigneAjustee,
-  type Mesureur,
-  mesurerTexte,
-  Touchable,
-  VERT,
-} from './cartes';
+import { BlocAjuste, LigneAjustee } from './ajustement';
+import { borner, emojiObjet, GRIS, GRIS_CLAIR, type Mesureur, mesurerTexte, Touchable, VERT } from './cartes';
 
 const DUREE = 150;
 /** Hidden chips: a light grey tile. */

@@ -3,7 +3,8 @@ import { T } from '../i18n';
 import { Case, type CaseTresor } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { Palette, Panneau } from '../theme';
-import { borner, LigneAjustee, useTaille, VERT } from './cartes';
+import { LigneAjustee, useTaille } from './ajustement';
+import { borner, VERT } from './cartes';
 
 // ------------------------------------------------------------------ themes
 

@@ -1,5 +1,6 @@
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
-import { borner, CarteObjetVue, LigneAjustee, useTaille } from './cartes';
+import { LigneAjustee, useTaille } from './ajustement';
+import { borner, CarteObjetVue } from './cartes';
 import { PastilleTexte } from './pastilles';
 
 const ECART = 6;

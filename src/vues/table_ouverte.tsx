@@ -4,7 +4,8 @@ import { T } from '../i18n';
 import { CarteObjet, type CarteTexte, type Famille } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { Palette, Panneau } from '../theme';
-import { Compteur, TitreBloc, useTaille } from './cartes';
+import { useTaille } from './ajustement';
+import { Compteur, TitreBloc } from './cartes';
 import { PastilleObjet, PastilleTexte } from './pastilles';
 import './table_ouverte.css';
 

@@ -1,0 +1,199 @@
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import './ajustement.css';
+
+// The one layout kit: measured sizes and fitted content. Every measure comes from a single
+// ResizeObserver, so sizes are read once per change, all together, after the browser's own layout;
+// nothing is measured after a render.
+
+export interface Taille {
+  l: number;
+  h: number;
+}
+
+type Suivi = (entree: ResizeObserverEntry) => void;
+
+const suivis = new Map<Element, Set<Suivi>>();
+let observateur: ResizeObserver | null = null;
+
+/** One callback per frame for all the changes; the renders it causes are committed before the paint. */
+function surChangements(entrees: readonly ResizeObserverEntry[]): void {
+  flushSync(() => {
+    for (const entree of entrees) suivis.get(entree.target)?.forEach((suivi) => suivi(entree));
+  });
+}
+
+/** Calls `suivi` with each new size of `element`, the first time before its first paint. */
+function suivre(element: Element, suivi: Suivi): () => void {
+  observateur ??= new ResizeObserver(surChangements);
+  let deja = suivis.get(element);
+  if (!deja) {
+    deja = new Set();
+    suivis.set(element, deja);
+    observateur.observe(element);
+  }
+  deja.add(suivi);
+  return () => {
+    deja.delete(suivi);
+    if (deja.size > 0) return;
+    suivis.delete(element);
+    observateur?.unobserve(element);
+  };
+}
+
+/** The content box, as laid out (transforms do not count). */
+const contenu = (e: ResizeObserverEntry): Taille => ({
+  l: e.contentBoxSize[0].inlineSize,
+  h: e.contentBoxSize[0].blockSize,
+});
+/** The border box, as laid out (transforms do not count). */
+const bordure = (e: ResizeObserverEntry): Taille => ({
+  l: e.borderBoxSize[0].inlineSize,
+  h: e.borderBoxSize[0].blockSize,
+});
+
+/** The content size of the element behind the ref, followed as it changes; zero until it is laid out. */
+export function useTaille<E extends HTMLElement>(): [RefObject<E | null>, Taille] {
+  const ref = useRef<E>(null);
+  const [taille, setTaille] = useState<Taille>({ l: 0, h: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    return suivre(element, (entree) => {
+      const { l, h } = contenu(entree);
+      setTaille((avant) => (avant.l === l && avant.h === h ? avant : { l, h }));
+    });
+  }, []);
+  return [ref, taille];
+}
+
+/** The scale that makes a block of `bloc` size fit in `espace`: never above 1; a zero height is no limit. */
+export function echelleAjustee(bloc: Taille, espace: Taille): number {
+  const parLargeur = bloc.l > 0 ? espace.l / bloc.l : 1;
+  const parHauteur = bloc.h > 0 && espace.h > 0 ? espace.h / bloc.h : 1;
+  return Math.min(1, parLargeur, parHauteur);
+}
+
+/** A line fits its width; a block fits both sides; a row fits its width and gives up the height it no longer uses. */
+type Forme = 'ligne' | 'bloc' | 'rangee';
+
+/** Scales the block down to fit its box, writing the transform straight to the element: a new size or text costs no render. */
+function useAjustement(
+  boite: RefObject<HTMLElement | null>,
+  bloc: RefObject<HTMLElement | null>,
+  forme: Forme,
+): void {
+  useLayoutEffect(() => {
+    const b = boite.current;
+    const t = bloc.current;
+    if (!b || !t) return undefined;
+    let espace: Taille = { l: 0, h: 0 };
+    let naturel: Taille = { l: 0, h: 0 };
+    const ajuster = () => {
+      if (espace.l <= 0) return;
+      const echelle = echelleAjustee(naturel, forme === 'bloc' ? espace : { l: espace.l, h: 0 });
+      t.style.transform = echelle < 1 ? `scale(${echelle})` : '';
+      if (forme === 'rangee') b.style.height = echelle < 1 ? `${naturel.h * echelle}px` : '';
+    };
+    const arreterBoite = suivre(b, (e) => {
+      espace = contenu(e);
+      ajuster();
+    });
+    const arreterBloc = suivre(t, (e) => {
+      naturel = bordure(e);
+      ajuster();
+    });
+    return () => {
+      arreterBoite();
+      arreterBloc();
+    };
+  }, [boite, bloc, forme]);
+}
+
+export type Alignement = 'debut' | 'centre' | 'fin';
+const FLEX: Readonly<Record<Alignement, string>> = { debut: 'flex-start', centre: 'center', fin: 'flex-end' };
+const ORIGINE: Readonly<Record<Alignement, string>> = { debut: '0%', centre: '50%', fin: '100%' };
+
+/**
+ * Fills its parent box; the content is laid out at `largeur` (the box's width when not given)
+ * and scaled down as a whole when it does not fit, never cut and never enlarged.
+ */
+export function BlocAjuste({
+  children,
+  largeur,
+  horizontal = 'centre',
+  vertical = 'centre',
+}: {
+  children: ReactNode;
+  largeur?: number;
+  horizontal?: Alignement;
+  vertical?: Alignement;
+}) {
+  const boite = useRef<HTMLDivElement>(null);
+  const bloc = useRef<HTMLDivElement>(null);
+  useAjustement(boite, bloc, 'bloc');
+  return (
+    <div
+      ref={boite}
+      className="bloc-ajuste"
+      style={{ justifyContent: FLEX[horizontal], alignItems: FLEX[vertical] }}
+    >
+      <div
+        ref={bloc}
+        style={{
+          // At least `largeur`; wider only when one word alone is wider, so that it shrinks whole.
+          width: 'fit-content',
+          minWidth: largeur ?? '100%',
+          transformOrigin: `${ORIGINE[horizontal]} ${ORIGINE[vertical]}`,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** One line that takes the width it is given and shrinks uniformly when it needs more. */
+export function LigneAjustee({
+  children,
+  alignement = 'debut',
+  className,
+  style,
+}: {
+  children: ReactNode;
+  alignement?: Alignement;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const boite = useRef<HTMLSpanElement>(null);
+  const bloc = useRef<HTMLSpanElement>(null);
+  useAjustement(boite, bloc, 'ligne');
+  return (
+    <span
+      ref={boite}
+      className={className ? `ligne-ajustee ${className}` : 'ligne-ajustee'}
+      style={{ justifyContent: FLEX[alignement], ...style }}
+    >
+      <span ref={bloc} style={{ transformOrigin: `${ORIGINE[alignement]} 50%` }}>
+        {children}
+      </span>
+    </span>
+  );
+}
+
+/**
+ * A row kept at its natural size, shrunk as a whole (top centre) when wider than its space; the
+ * space keeps the shrunk height, so that what follows moves up with it.
+ */
+export function RangeeAjustee({ children, className }: { children: ReactNode; className?: string }) {
+  const espace = useRef<HTMLDivElement>(null);
+  const rangee = useRef<HTMLDivElement>(null);
+  useAjustement(espace, rangee, 'rangee');
+  return (
+    <div ref={espace} className="rangee-ajustee">
+      <div ref={rangee} className={className}>
+        {children}
+      </div>
+    </div>
+  );
+}
