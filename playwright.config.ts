@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import { trouverChromium } from './scripts/chromium';
 
-// The runner script picks a free port, so that several runs on one machine never collide.
+// The runner script picks a free port and builds into a folder of its own, so that several runs
+// on one machine never collide.
 const port = Number(process.env.E2E_PORT ?? 4173);
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -12,10 +15,10 @@ export default defineConfig({
   reporter: 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH },
+    launchOptions: trouverChromium(),
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${dist} --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
   },

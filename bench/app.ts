@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import {
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { servir } from '../e2e/site_local';
+import { trouverChromium } from '../scripts/chromium';
 import { mediane, quantile } from './mesure';
 
 const RACINE = fileURLToPath(new URL('..', import.meta.url));
@@ -232,17 +232,13 @@ function poids(dossier: string, fichiers: readonly string[]): { code: number; ba
 
 const p75 = (v: readonly number[]) => quantile(v, 0.75);
 
-function chromiumDuSysteme(): string {
-  return process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
 export async function benchApp({ rapide = false } = {}): Promise<LigneApp[]> {
   rmSync(TRAVAIL, { recursive: true, force: true });
   const dossiers = { carivelle: join(TRAVAIL, 'carivelle'), vide: join(TRAVAIL, 'vide-dist') };
   await build({ root: RACINE, logLevel: 'silent', build: { outDir: dossiers.carivelle, emptyOutDir: true } });
   await construirePageVide(dossiers.vide);
   const sites = { carivelle: await servir(dossiers.carivelle), vide: await servir(dossiers.vide) };
-  const navigateur = await chromium.launch({ executablePath: chromiumDuSysteme() });
+  const navigateur = await chromium.launch(trouverChromium());
   const tours = rapide ? 5 : 9;
   const nTapes = rapide ? 4 : 10;
   const departs = { carivelle: [] as number[], vide: [] as number[] };

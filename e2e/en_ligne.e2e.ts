@@ -1,7 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import { creerServeur, type ServeurJeu } from '../serveur/app';
 import { chargerBanque } from '../serveur/demarrage';
@@ -17,16 +14,12 @@ test.describe.configure({ mode: 'serial' });
 
 let serveur: ServeurJeu;
 let racine: string;
-let dossier: string;
 
 test.beforeAll(async () => {
-  // A copy of the build: another test run may rebuild dist/ meanwhile.
-  dossier = mkdtempSync(join(tmpdir(), 'carivelle-app-'));
-  cpSync(DIST, dossier, { recursive: true });
   chargerBanque();
   // Reloading a page takes a moment: the seat stays its player's; a player who leaves is played for at once.
   serveur = await creerServeur({
-    dossierApp: dossier,
+    dossierApp: DIST,
     reglages: { delaiAbsenceMs: 60_000, pasRobotMs: 300 },
   });
   await serveur.app.listen({ port: 0, host: '127.0.0.1' });
@@ -35,7 +28,6 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await serveur?.fermer();
-  if (dossier) rmSync(dossier, { recursive: true, force: true });
 });
 
 const bouton = (lieu: Page | Locator, nom: string | RegExp) =>

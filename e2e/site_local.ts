@@ -6,8 +6,8 @@ import { networkInterfaces } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The app built by scripts/e2e.mjs before the browser tests. */
-export const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+/** The app built by scripts/e2e.mjs before the browser tests (or by npm run build). */
+export const DIST = process.env.E2E_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url));
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,26 +1,10 @@
-// Runs the browser tests against the system Chromium; never downloads a browser.
+// Builds the app and runs the browser tests against it. Each run has its own port and build
+// folder, so that several runs on one machine never collide; playwright.config.ts finds Chromium.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-
-function trouverChromium() {
-  const reglage = process.env.CHROMIUM_PATH;
-  if (reglage) return existsSync(reglage) ? reglage : null;
-  for (const nom of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${nom}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  return null;
-}
-
-const chromium = trouverChromium();
-if (!chromium) {
-  console.error(
-    'Browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install -y chromium fonts-noto-color-emoji)\n' +
-      'or point CHROMIUM_PATH at a Chromium or Chrome executable.',
-  );
-  process.exit(1);
-}
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 function portLibre() {
   return new Promise((resoudre, rejeter) => {
@@ -33,13 +17,23 @@ function portLibre() {
   });
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    CHROMIUM_PATH: chromium,
-    E2E_PORT: String(process.env.E2E_PORT ?? (await portLibre())),
-  },
-});
-process.exit(r.status ?? 1);
+const dist = mkdtempSync(join(tmpdir(), 'carivelle-e2e-'));
+let statut = 1;
+try {
+  // Vite's lock refuses a second build of one project; this one writes to its own folder.
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'],
+    {
+      stdio: 'inherit',
+    },
+  );
+  const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: { ...process.env, E2E_DIST: dist, E2E_PORT: String(process.env.E2E_PORT ?? (await portLibre())) },
+  });
+  statut = r.status ?? 1;
+} finally {
+  rmSync(dist, { recursive: true, force: true });
+}
+process.exit(statut);

@@ -1,10 +1,10 @@
-// Renders the app icons from public/icons/carivelle.svg with the system Chromium:
+// Renders the app icons from public/icons/carivelle.svg in Chromium:
 //   npx tsx scripts/icones.ts
 // The PNGs are committed; run this again after changing the SVG.
 import { chromium, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { trouverChromium } from './chromium';
 
 const dossier = fileURLToPath(new URL('../public/icons/', import.meta.url));
 
@@ -24,16 +24,6 @@ const RENDUS: readonly Rendu[] = [
 const ECHELLE_MASQUABLE = 0.9;
 /** Launchers may crop a maskable icon to any shape that contains this circle (radius in SVG units). */
 const RAYON_SUR = 0.4 * 512;
-
-function trouverChromium(): string {
-  const reglage = process.env.CHROMIUM_PATH;
-  if (reglage && existsSync(reglage)) return reglage;
-  for (const nom of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('sh', ['-c', `command -v ${nom}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
-}
 
 /** How far from the centre the corners of the motif's cards reach, in SVG units. */
 function rayonDuMotif(page: Page): Promise<number> {
@@ -60,7 +50,7 @@ function rayonDuMotif(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const svg = readFileSync(`${dossier}carivelle.svg`, 'utf8');
-  const navigateur = await chromium.launch({ executablePath: trouverChromium() });
+  const navigateur = await chromium.launch(trouverChromium());
   try {
     for (const { fichier, taille, masquable } of RENDUS) {
       const page = await navigateur.newPage({ viewport: { width: taille, height: taille } });
