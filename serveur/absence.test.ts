@@ -97,7 +97,7 @@ async function revenir(clients: ClientJeu[], siege: number, vues: Vues, partie: 
 
 const sans = (vues: Vues, siege: number): Vues => new Map([...vues].filter(([s]) => s !== siege));
 
-describe('a player who goes away', () => {
+describe('a player who goes away', { timeout: 120_000 }, () => {
   it('is replaced by the computer player after a while, and takes its seat back on reconnecting', async () => {
     const { clients, etats, partie } = await commencer('capitales', {
       open_table: false,

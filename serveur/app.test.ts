@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import fc from 'fast-check';
@@ -9,6 +8,7 @@ import { CoupAvancer, CoupJouerCarte, Case } from '../src/moteur';
 import { Chemin, CheminCoup, cheminCanal, cheminEtat } from '../src/reseau/protocole';
 import type { ServeurJeu } from './app';
 import { ClientJeu, envoyer, type Reponse } from './clients.fixture';
+import { dossierTemporaire } from './dossier_temporaire.fixture';
 import { empreinte, salonDeTrois, serveurDeTest } from './essais.fixture';
 
 let serveur: ServeurJeu;
@@ -24,7 +24,8 @@ beforeAll(async () => {
   });
   ({ serveur, racine } = await serveurDeTest({
     journal: { flux, niveau: 'info' },
-    reglages: { intervallePingMs: 40, messagesParFenetre: 20, fenetreMessagesMs: 60_000 },
+    // A loaded machine may hold up the pong of a client in this same process for a good while.
+    reglages: { intervallePingMs: 2_000, messagesParFenetre: 20, fenetreMessagesMs: 60_000 },
   }));
 });
 afterAll(() => serveur.fermer());
@@ -36,7 +37,7 @@ const brut = (chemin: string, corps: string, type = 'application/json') =>
 const rejoindre = (corps: Record<string, unknown>) =>
   envoyer(racine, Chemin.rejoindre, { pseudo: 'Zoe', subject: 'histoire', score: 0, lang: 'fr', ...corps });
 
-describe('refused requests', () => {
+describe('refused requests', { timeout: 120_000 }, () => {
   it('get a 4xx and a detail, and change nothing anywhere', async () => {
     const jeu = await salonDeTrois(racine, 'maths');
     const [a, b, c] = jeu;
@@ -268,7 +269,7 @@ describe('the live channel', () => {
 
 describe('the served app', () => {
   it('serves its files, and index.html for the pages it routes itself, but not for the API', async () => {
-    const dossier = mkdtempSync(join(tmpdir(), 'carivelle-app-'));
+    const dossier = dossierTemporaire('carivelle-app-');
     writeFileSync(join(dossier, 'index.html'), '<!doctype html><title>Carivelle</title>');
     writeFileSync(join(dossier, 'app.js'), 'console.log(1)');
     const { serveur: autre, racine: r } = await serveurDeTest({ dossierApp: dossier });

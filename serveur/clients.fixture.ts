@@ -67,6 +67,10 @@ class File<T> {
   get enAttente(): number {
     return this._recus.length;
   }
+
+  vider(): void {
+    this._recus.length = 0;
+  }
 }
 
 export class ClientJeu {
@@ -107,6 +111,8 @@ export class ClientJeu {
 
   /** Opens the live channel and takes the state the server sends at once. */
   async ouvrir(): Promise<MessageEtat> {
+    // What the previous channel received and nobody read is older than that state.
+    this.messages.vider();
     const adresse = this.racine.replace(/^http/, 'ws') + cheminCanal(this.code, this.session);
     const socket = new WebSocket(adresse);
     this.socket = socket;

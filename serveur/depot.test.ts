@@ -1,10 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Banque, Hasard } from '../src/moteur';
 import { fichierDeTest } from '../src/moteur/banque.fixture';
 import { DepotDossier, type DepotSalons } from './depot';
+import { dossierTemporaire } from './dossier_temporaire.fixture';
 import { Ecritures } from './ecritures';
 import { HorlogeFactice } from './horloge.fixture';
 import { reglages } from './reglages';
@@ -33,7 +33,6 @@ function unSalon(): SalonSauve {
   return JSON.parse(JSON.stringify(a.salon.instantane())) as SalonSauve;
 }
 
-const dossierTemporaire = () => mkdtempSync(join(tmpdir(), 'carivelle-depot-'));
 const droits = (chemin: string) => statSync(chemin).mode & 0o777;
 
 async function ouvrir(dossier: string) {
@@ -44,7 +43,7 @@ async function ouvrir(dossier: string) {
 
 describe('the folder store', () => {
   it('keeps one file per room that only its user may read, replaced whole at each write', async () => {
-    const dossier = join(dossierTemporaire(), 'data', 'salons');
+    const dossier = join(dossierTemporaire('carivelle-depot-'), 'data', 'salons');
     const { depot, lignes } = await ouvrir(dossier);
     expect(droits(dossier)).toBe(0o700);
     const salon = unSalon();
@@ -65,7 +64,7 @@ describe('the folder store', () => {
   });
 
   it('sets aside each file it cannot read, with one line that names it and no secret, and loads the others', async () => {
-    const dossier = dossierTemporaire();
+    const dossier = dossierTemporaire('carivelle-depot-');
     const bon = unSalon();
     const session = bon.sieges[0].session;
     const avec = (code: string, changer: (s: SalonSauve) => unknown = (s) => s) =>

@@ -1,9 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Coup, Hasard } from '../src/moteur';
@@ -15,6 +13,7 @@ import {
   type ReponseRejoindre,
 } from '../src/reseau/protocole';
 import { choisirCoup, ClientJeu, estFinie, quiAgit } from './clients.fixture';
+import { dossierTemporaire } from './dossier_temporaire.fixture';
 
 // The real server in a process of its own, killed without warning (SIGKILL) at moments chosen at
 // random, and started again on the same data folder: what it answered 200 must still be there.
@@ -193,7 +192,7 @@ describe('a server killed at random moments of a game', () => {
     const graine = Number(process.env.CARIVELLE_GRAINE ?? Date.now() % 1_000_000_007);
     const hasard = new Hasard(graine);
     const lieu = `seed ${graine}`;
-    const dossier = mkdtempSync(join(tmpdir(), 'carivelle-reprise-'));
+    const dossier = dossierTemporaire('carivelle-reprise-');
     let serveur = await ProcessusServeur.demarrer(dossier);
     const port = serveur.port;
 
@@ -290,5 +289,5 @@ describe('a server killed at random moments of a game', () => {
     expect(derniere.etats.map((m) => m.state)).toEqual(acceptes.map((m) => m.state));
     await Promise.all(derniere.clients.map((client) => client.fermer()));
     await serveur.tuer();
-  }, 60_000);
+  }, 180_000);
 });

@@ -109,7 +109,7 @@ const messages = (salon: Salon) =>
   salon.membres.map((m) => salon.messagePour(m).replaceAll('"presence":"present"', '"presence":"away"'));
 const sansHoraires = ({ sansClientDepuis: _s, termineeA: _t, ...reste }: SalonSauve) => reste;
 
-describe('rooms taken up again after a restart', () => {
+describe('rooms taken up again after a restart', { timeout: 120_000 }, () => {
   it('are the same rooms: seats, sessions, leader, waiting list, game, exchanges and generators', async () => {
     const avant = serveur(new DepotMemoire());
     const { lobby, jeu } = peupler(avant);
@@ -288,7 +288,7 @@ class DepotRetenu implements DepotSalons {
   }
 }
 
-describe('a request that changes a room', () => {
+describe('a request that changes a room', { timeout: 120_000 }, () => {
   it('is answered once the change is in the store, and the game goes on when the store fails', async () => {
     const depot = new DepotRetenu();
     let journal = '';

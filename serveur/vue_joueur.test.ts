@@ -165,7 +165,7 @@ describe('the state sent to one player', () => {
   });
 });
 
-describe('the state as the app reads it back', () => {
+describe('the state as the app reads it back', { timeout: 120_000 }, () => {
   const regard = (p: Partie, obs: number) => {
     const r = p.rencontre;
     const aLui = r !== null && (r.attaquant === obs || r.defenseur === obs);

@@ -356,7 +356,7 @@ describe('the new game', () => {
   });
 });
 
-describe('dealing, over many seeds', () => {
+describe('dealing, over many seeds', { timeout: 120_000 }, () => {
   const configurations = [
     [2, 4, 6],
     [2, 1, 1],

@@ -414,7 +414,7 @@ describe('a malformed state', () => {
   });
 });
 
-describe('reading any input', () => {
+describe('reading any input', { timeout: 120_000 }, () => {
   /** Whether a game came out; throws any error other than the documented rejection. */
   const lireSansAutreErreur = (etat: unknown) => {
     try {

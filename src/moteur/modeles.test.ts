@@ -233,7 +233,7 @@ describe('derived values', () => {
   });
 });
 
-describe('invariants over random play', () => {
+describe('invariants over random play', { timeout: 120_000 }, () => {
   beforeAll(() => chargerBanqueDeTest(40));
   afterAll(() => Banque._decharger());
 

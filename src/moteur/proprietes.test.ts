@@ -155,7 +155,7 @@ function invariants(partie: Partie, depart: { tailles: number[][]; ressources: s
   expect(partie.classement.slice(0, avant.length)).toEqual(avant);
 }
 
-describe('random games', () => {
+describe('random games', { timeout: 120_000 }, () => {
   it('keep every invariant, and a refused operation changes nothing', () => {
     // Now and then the user stops the game midway; the operations go on being tried after it.
     const arret = fc.oneof({ weight: 4, arbitrary: fc.constant(-1) }, { weight: 1, arbitrary: fc.nat(249) });

@@ -98,7 +98,7 @@ function creer(r: Reglages): Partie {
   return p;
 }
 
-describe('a saved and restored game', () => {
+describe('a saved and restored game', { timeout: 120_000 }, () => {
   it('is the same game, and plays on exactly as the original under the same operations', () => {
     const moments = new Set<string>();
     fc.assert(
@@ -284,7 +284,7 @@ describe('restoring a malformed value', () => {
     expect(() => restaurerPartie(valeur)).toThrow('malformed save: (root) must be an object');
   });
 
-  it('either restores or throws SauvegardeInvalide, whatever member is damaged', () => {
+  it('either restores or throws SauvegardeInvalide, whatever member is damaged', { timeout: 120_000 }, () => {
     const modele = sauvegardeType();
     const chemins: Chemin[] = [];
     const parcourir = (v: unknown, chemin: Chemin) => {

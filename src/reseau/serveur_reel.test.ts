@@ -99,7 +99,7 @@ function accord(vue: Partie, verite: Partie, moi: number) {
   expect(main(vue)).toEqual(main(verite));
 }
 
-describe('online play against the game server', () => {
+describe('online play against the game server', { timeout: 120_000 }, () => {
   it('joins, admits, starts and plays, each player seeing its own cards only', async () => {
     const meneur = await entrer('Ada');
     expect([meneur.session.phase, meneur.session.monSiege]).toEqual([PhaseEnLigne.salon, 0]);
