@@ -233,7 +233,7 @@ describe('the square to touch while walking to an opponent', () => {
     autres(p);
     carte(p, '3');
     enAnglais();
-    expect(texte('s20', p)).toBe("Touch the green square **4.3**, on the way to **P3** at **4.1**.");
+    expect(texte('s20', p)).toBe('Touch the green square **4.3**, on the way to **P3** at **4.1**.');
     for (let i = 0; i < 3; i++) pas('s20');
     expect(parcours).toEqual(['3.3', '4.4', '4.3', '4.2', '4.1']);
     expect(p.rencontre?.defenseur).toBe(2);
