@@ -1,5 +1,5 @@
 import { chargerBanqueDeTest } from '../src/moteur/banque.fixture';
-import { Hasard, IA, Partie } from '../src/moteur';
+import { Hasard, IA, Partie, type ReglagesPartie } from '../src/moteur';
 import { entrelacer, mediane, quantile, ratioMedian, reference } from './mesure';
 
 /** A frame at 60 Hz, in milliseconds, and how much slower a modest phone is than this machine. */
@@ -17,6 +17,18 @@ export interface LigneMoteur {
   ratioReference: number;
 }
 
+/** The largest hands: two players, level 5, four targets and six questions each. */
+const REGLAGES_BANC: ReglagesPartie = {
+  nbJoueurs: 2,
+  niveau: 5,
+  sujet: 'capitales',
+  langue: 'fr',
+  cartesParType: 4,
+  questionsParJoueur: 6,
+  tableOuverte: false,
+  aleatoire: false,
+};
+
 const MODES = [
   { nom: 'open/total', tableOuverte: true, aleatoire: false },
   { nom: 'open/random', tableOuverte: true, aleatoire: true },
@@ -28,9 +40,10 @@ const MODES = [
 function jouerParties(n: number, tableOuverte: boolean, aleatoire: boolean, parties: number, graine: number) {
   const durees: number[] = [];
   for (let g = 0; g < parties; g++) {
-    const partie = Partie.creer(n, 5, 'capitales', 'fr', 4, 6, tableOuverte, aleatoire, {
-      hasard: new Hasard(graine + g),
-    });
+    const partie = Partie.creerAvec(
+      { ...REGLAGES_BANC, nbJoueurs: n, tableOuverte, aleatoire },
+      { hasard: new Hasard(graine + g) },
+    );
     const ia = new IA(new Hasard(graine + g + 1));
     while (!partie.estTerminee) {
       const debut = performance.now();
@@ -84,7 +97,7 @@ export function benchMoteur({ rapide = false } = {}): LigneMoteur[] {
     () => {
       for (let i = 0; i < creations; i++) {
         const debut = performance.now();
-        Partie.creer(2, 5, 'capitales', 'fr', 4, 6, false, true, { hasard: new Hasard((graine += 1)) });
+        Partie.creerAvec({ ...REGLAGES_BANC, aleatoire: true }, { hasard: new Hasard((graine += 1)) });
         ops.push(performance.now() - debut);
       }
     },

@@ -7,6 +7,7 @@ import {
   IA,
   maxCartesParType,
   Partie,
+  type ReglagesMeneur,
   type Rencontre,
 } from '../src/moteur';
 import { etatNonSigne, restaurerPartie, sauvegarderPartie } from '../src/moteur/sauvegarde';
@@ -81,16 +82,6 @@ export class Membre {
 
 /** The first in `liste` who is there to lead: its live channel is open. */
 const present = (liste: readonly Membre[]): Membre | undefined => liste.find((m) => m.canal !== null);
-
-/** The settings of a game, as the leader sent them (the engine clamps them). */
-export interface OptionsPartie {
-  niveau: number;
-  cartesParType: number;
-  questionsParJoueur: number;
-  langue: LangueFil;
-  tableOuverte: boolean;
-  aleatoire: boolean;
-}
 
 /** Removes control characters and trims; null when the result is empty or too long. */
 export function nettoyerPseudo(brut: string): string | null {
@@ -263,28 +254,22 @@ export class Salon {
     this._publier();
   }
 
-  lancer(meneur: Membre, options: OptionsPartie): void {
+  /** Deals the game with the leader's settings (the engine clamps them), for the seats and subject of the room. */
+  lancer(meneur: Membre, reglages: ReglagesMeneur): void {
     if (this.partie !== null) throw new Refus(409, 'dejaLancee');
     this._exigerMeneur(meneur);
     if (this.sieges.length < MIN_JOUEURS) throw new Refus(409, 'pasAssezDeJoueurs', { n: MIN_JOUEURS });
-    this.partie = this._creerPartie(options);
+    this.partie = this._creerPartie(reglages);
     // Nobody joins a game under way: whoever still waits is turned away.
     for (const membre of this.attente.splice(0)) this._exclure(membre);
     this._publier();
     this._planifierRobot();
   }
 
-  private _creerPartie(o: OptionsPartie): Partie {
+  private _creerPartie(reglages: ReglagesMeneur): Partie {
     try {
-      return Partie.creer(
-        this.sieges.length,
-        o.niveau,
-        this.sujet,
-        o.langue,
-        o.cartesParType,
-        o.questionsParJoueur,
-        o.tableOuverte,
-        o.aleatoire,
+      return Partie.creerAvec(
+        { ...reglages, nbJoueurs: this.sieges.length, sujet: this.sujet },
         { hasard: this._reglages.hasardPartie() },
       );
     } catch (erreur) {

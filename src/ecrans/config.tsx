@@ -1,34 +1,31 @@
-import { ArrowLeft, Eye, Lock, Play, Star } from 'lucide-react';
-import { type ReactNode, useEffect, useId, useReducer, useState } from 'react';
+import { ArrowLeft, Lock, Play, Star } from 'lucide-react';
+import { useEffect, useReducer, useState } from 'react';
 import { L, T } from '../i18n';
 import { maxCartesParType, maxQuestionsParJoueur, tailleRecommandee } from '../moteur/dimensions';
 import { BanqueInsuffisante } from '../moteur/banque';
 import { Partie } from '../moteur/moteur';
+import { REGLAGES_INITIAUX, type ReglagesPartie } from '../moteur/reglages';
 import { useNavigation } from '../navigation';
 import { type EtatSujet, Progression, seuilDeblocage } from '../progression';
 import { FondApp, Panneau } from '../theme';
 import { EcranJeu } from './jeu';
 import { colonnesSujets, largeurCarteSujet, largeurPuceNiveau } from './mise_en_page';
 import { LigneAjustee, useTaille } from '../vues/ajustement';
+import { ChoixReglages, Pastilles, Section } from './reglages';
 import './ecrans.css';
 
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
 const NIVEAUX = Array.from({ length: 10 }, (_, i) => i + 1);
 const NB_JOUEURS = [2, 3, 4, 5, 6];
 
-const plage = (max: number) => Array.from({ length: max }, (_, i) => i + 1);
 const borner = (x: number, max: number) => Math.min(max, Math.max(1, x));
 
 /** The solo setup: subject, level, players, hand sizes and display mode, then the launch. */
 export function EcranConfig() {
   const navigation = useNavigation();
-  const [sujetChoisi, setSujetChoisi] = useState<string>('capitales');
-  const [niveauChoisi, setNiveauChoisi] = useState(1);
-  const [nbJoueurs, setNbJoueurs] = useState(3);
-  const [cartesParType, setCartesParType] = useState(2);
-  const [questionsParJoueur, setQuestionsParJoueur] = useState(2);
-  const [tableOuverte, setTableOuverte] = useState(false);
-  const [aleatoire, setAleatoire] = useState(false);
+  const [reglages, setReglages] = useState<Omit<ReglagesPartie, 'langue'>>(REGLAGES_INITIAUX);
+  const { sujet: sujetChoisi, niveau: niveauChoisi, nbJoueurs } = reglages;
+  const changer = (changement: Partial<ReglagesPartie>) => setReglages((r) => ({ ...r, ...changement }));
   const [erreurLancement, setErreurLancement] = useState<string | null>(null);
   useRedessinAuRetour();
 
@@ -36,29 +33,20 @@ export function EcranConfig() {
   const etat = Progression.etat(sujetChoisi);
 
   const _choisirSujet = (sujet: string) => {
-    setSujetChoisi(sujet);
     const { debloque } = Progression.etat(sujet);
-    if (debloque < niveauChoisi) setNiveauChoisi(debloque);
+    changer({ sujet, niveau: Math.min(niveauChoisi, debloque) });
   };
-  const changerJoueurs = (n: number) => {
-    setNbJoueurs(n);
-    setCartesParType((c) => borner(c, maxCartesParType(n)));
-    setQuestionsParJoueur((q) => borner(q, maxQuestionsParJoueur(n)));
-  };
+  const changerJoueurs = (n: number) =>
+    setReglages((r) => ({
+      ...r,
+      nbJoueurs: n,
+      cartesParType: borner(r.cartesParType, maxCartesParType(n)),
+      questionsParJoueur: borner(r.questionsParJoueur, maxQuestionsParJoueur(n)),
+    }));
   const _lancer = () => {
-    const langue = L.en ? 'en' : 'fr';
     let partie: Partie;
     try {
-      partie = Partie.creer(
-        nbJoueurs,
-        niveauChoisi,
-        sujetChoisi,
-        langue,
-        cartesParType,
-        questionsParJoueur,
-        tableOuverte,
-        aleatoire,
-      );
+      partie = Partie.creerAvec({ ...reglages, langue: L.en ? 'en' : 'fr' });
     } catch (erreur) {
       // The shipped bank always suffices; a short one must still not crash the screen.
       if (!(erreur instanceof BanqueInsuffisante)) throw erreur;
@@ -98,7 +86,7 @@ export function EcranConfig() {
                   largeur={largeur}
                   etat={etat}
                   choisi={niveauChoisi}
-                  surChoisir={setNiveauChoisi}
+                  surChoisir={(niveau) => changer({ niveau })}
                 />
                 {niveauChoisi < 10 && (
                   <p className="aide">{T.deblocage(seuilDeblocage(niveauChoisi), niveauChoisi)}</p>
@@ -108,37 +96,13 @@ export function EcranConfig() {
                 <Pastilles valeurs={NB_JOUEURS} valeur={nbJoueurs} surChoisir={changerJoueurs} />
                 <p className="aide">{T.plateauAdapte(tailleRecommandee(nbJoueurs))}</p>
               </Section>
-              <Section titre={T.ciblesTitre}>
-                <Pastilles
-                  valeurs={plage(maxCartesParType(nbJoueurs))}
-                  valeur={cartesParType}
-                  surChoisir={setCartesParType}
-                />
-              </Section>
-              <Section titre={T.questionsTitre} aide={T.questionsAide}>
-                <Pastilles
-                  valeurs={plage(maxQuestionsParJoueur(nbJoueurs))}
-                  valeur={questionsParJoueur}
-                  surChoisir={setQuestionsParJoueur}
-                />
-              </Section>
-              <Section titre={T.modeAffichage}>
-                <DeuxChoix
-                  gauche={[T.modeTableOuverte, T.tableOuverteDetail]}
-                  droite={[T.modeMemoire, T.memoireDetail]}
-                  valeur={tableOuverte}
-                  surChoisir={setTableOuverte}
-                />
-              </Section>
-              <Section titre={T.visibiliteTitre}>
-                <DeuxChoix
-                  gauche={[T.sousModeAleatoire, T.aleatoireDetail]}
-                  droite={[T.sousModeTotal, T.totalDetail]}
-                  valeur={aleatoire}
-                  surChoisir={setAleatoire}
-                />
-              </Section>
-              <RecapMode tableOuverte={tableOuverte} aleatoire={aleatoire} />
+              <ChoixReglages
+                reglages={reglages}
+                cartesMax={maxCartesParType(nbJoueurs)}
+                questionsMax={maxQuestionsParJoueur(nbJoueurs)}
+                details
+                surChanger={changer}
+              />
               <p className="aide">{T.casesAide}</p>
               {erreurLancement && (
                 <p className="erreur-lancement" role="alert">
@@ -170,20 +134,6 @@ function useRedessinAuRetour() {
     addEventListener('popstate', redessiner);
     return () => removeEventListener('popstate', redessiner);
   }, []);
-}
-
-/** A title line with an optional help text; its controls are grouped under the title. */
-function Section({ titre, aide, children }: { titre: string; aide?: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <div className="config-section" role="group" aria-labelledby={id}>
-      <h3 id={id} className="config-section-titre">
-        {titre}
-      </h3>
-      {aide && <p className="aide">{aide}</p>}
-      {children}
-    </div>
-  );
 }
 
 function GrilleSujets({
@@ -264,96 +214,6 @@ function GrilleNiveaux({
           </button>
         );
       })}
-    </div>
-  );
-}
-
-/** One pill per value; the current one is filled. */
-function Pastilles({
-  valeurs,
-  valeur,
-  surChoisir,
-}: {
-  valeurs: readonly number[];
-  valeur: number;
-  surChoisir: (v: number) => void;
-}) {
-  return (
-    <div className="pastilles">
-      {valeurs.map((v) => (
-        <button
-          key={v}
-          type="button"
-          className="pastille"
-          aria-pressed={v === valeur}
-          onClick={() => surChoisir(v)}
-        >
-          {v}
-        </button>
-      ))}
-    </div>
-  );
-}
-
-/** Two cards side by side: the left one reports yes, the right one no. */
-function DeuxChoix({
-  gauche,
-  droite,
-  valeur,
-  surChoisir,
-}: {
-  gauche: [titre: string, detail: string];
-  droite: [titre: string, detail: string];
-  valeur: boolean;
-  surChoisir: (oui: boolean) => void;
-}) {
-  return (
-    <div className="deux-choix">
-      <Choix titre={gauche[0]} detail={gauche[1]} choisi={valeur} surToucher={() => surChoisir(true)} />
-      <Choix titre={droite[0]} detail={droite[1]} choisi={!valeur} surToucher={() => surChoisir(false)} />
-    </div>
-  );
-}
-
-function Choix({
-  titre,
-  detail,
-  choisi,
-  surToucher,
-}: {
-  titre: string;
-  detail: string;
-  choisi: boolean;
-  surToucher: () => void;
-}) {
-  const id = useId();
-  return (
-    <button
-      type="button"
-      className="choix"
-      aria-pressed={choisi}
-      aria-labelledby={`${id}-titre`}
-      aria-describedby={`${id}-detail`}
-      onClick={surToucher}
-    >
-      <span id={`${id}-titre`} className="choix-titre">
-        {titre}
-      </span>
-      <span id={`${id}-detail`} className="choix-detail">
-        {detail}
-      </span>
-    </button>
-  );
-}
-
-function RecapMode({ tableOuverte, aleatoire }: { tableOuverte: boolean; aleatoire: boolean }) {
-  return (
-    <div className="recap-mode" aria-live="polite">
-      <Eye size={18} aria-hidden className="recap-mode-icone" />
-      <div>
-        <p className="recap-mode-titre">{`${T.modeChoisi} : ${T.nomMode(tableOuverte, aleatoire)}`}</p>
-        <p className="recap-mode-texte">{T.resumeMode(tableOuverte, aleatoire)}</p>
-      </div>
     </div>
   );
 }

@@ -19,12 +19,12 @@ import { PhaseEnLigne, type SessionEnLigne } from '../reseau/session';
 import { FondApp, Palette, Panneau, TexteEntier } from '../theme';
 import { EcranJeu } from './jeu';
 import { PiloteEnLigne } from './en_ligne_pilote';
+import { ChoixReglages, Pastilles, Section as SectionReglage } from './reglages';
 import './ecrans.css';
 import './en_ligne.css';
 
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
 const NIVEAUX = Array.from({ length: 10 }, (_, i) => i + 1);
-const plage = (max: number) => Array.from({ length: Math.max(1, max) }, (_, i) => i + 1);
 /** The grey hint of the address field: the default written without its scheme. */
 const INDICE_SERVEUR = ClientReseau.serveurLocalParDefaut.replace(/^https?:\/\//, '');
 
@@ -145,43 +145,6 @@ function _Pastille({
     <button type="button" className="enligne-pastille" aria-pressed={choisie} onClick={surToucher}>
       {texte}
     </button>
-  );
-}
-
-function _Pastilles({
-  valeurs,
-  valeur,
-  surChoisir,
-}: {
-  valeurs: readonly number[];
-  valeur: number;
-  surChoisir: (v: number) => void;
-}) {
-  return (
-    <div className="enligne-pastilles">
-      {valeurs.map((v) => (
-        <_Pastille key={v} texte={String(v)} choisie={v === valeur} surToucher={() => surChoisir(v)} />
-      ))}
-    </div>
-  );
-}
-
-function _DeuxChoix({
-  oui,
-  non,
-  valeur,
-  surChoisir,
-}: {
-  oui: string;
-  non: string;
-  valeur: boolean;
-  surChoisir: (v: boolean) => void;
-}) {
-  return (
-    <div className="enligne-deux-choix">
-      <_Pastille texte={oui} choisie={valeur} surToucher={() => surChoisir(true)} />
-      <_Pastille texte={non} choisie={!valeur} surToucher={() => surChoisir(false)} />
-    </div>
   );
 }
 
@@ -365,51 +328,27 @@ function _LigneAttente({ attente, session }: { attente: Record<string, unknown>;
 }
 
 function _ReglagesMeneur({ pilote, session }: { pilote: PiloteEnLigne; session: SessionEnLigne }) {
+  const reglages = pilote.reglagesChoisis;
   return (
     <>
       <div className="enligne-ecart-12">
         <_Aide texte={T.reglagesMeneur} />
       </div>
-      <Section titre={T.niveauTitre}>
-        <_Pastilles
-          valeurs={NIVEAUX}
-          valeur={pilote.niveau}
-          surChoisir={(niveau) => pilote.changer({ niveau })}
+      <div className="enligne-reglages">
+        <SectionReglage titre={T.niveauTitre}>
+          <Pastilles
+            valeurs={NIVEAUX}
+            valeur={reglages.niveau}
+            surChoisir={(niveau) => pilote.changerReglages({ niveau })}
+          />
+        </SectionReglage>
+        <ChoixReglages
+          reglages={reglages}
+          cartesMax={session.cartesMax}
+          questionsMax={session.questionsMax}
+          details={false}
+          surChanger={pilote.changerReglages}
         />
-      </Section>
-      <Section titre={T.ciblesTitre}>
-        <_Pastilles
-          valeurs={plage(session.cartesMax)}
-          valeur={pilote.cartesChoisies}
-          surChoisir={(cartesParType) => pilote.changer({ cartesParType })}
-        />
-      </Section>
-      <Section titre={T.questionsTitre} aide={T.questionsAide}>
-        <_Pastilles
-          valeurs={plage(session.questionsMax)}
-          valeur={pilote.questionsChoisies}
-          surChoisir={(questionsParJoueur) => pilote.changer({ questionsParJoueur })}
-        />
-      </Section>
-      <Section titre={T.modeAffichage}>
-        <_DeuxChoix
-          oui={T.modeTableOuverte}
-          non={T.modeMemoire}
-          valeur={pilote.tableOuverte}
-          surChoisir={(tableOuverte) => pilote.changer({ tableOuverte })}
-        />
-      </Section>
-      <Section titre={T.visibiliteTitre}>
-        <_DeuxChoix
-          oui={T.sousModeAleatoire}
-          non={T.sousModeTotal}
-          valeur={pilote.aleatoire}
-          surChoisir={(aleatoire) => pilote.changer({ aleatoire })}
-        />
-      </Section>
-      <div className="enligne-mode enligne-ecart-12" aria-live="polite">
-        <p className="enligne-mode-titre">{`${T.modeChoisi} : ${T.nomMode(pilote.tableOuverte, pilote.aleatoire)}`}</p>
-        <p className="enligne-mode-texte">{T.resumeMode(pilote.tableOuverte, pilote.aleatoire)}</p>
       </div>
       <button
         type="button"

@@ -240,7 +240,7 @@ describe('in the room', () => {
       yourSeat: 0,
       room: { leaderSeat: 0, maxCardsPerKind: 2, seats: [{}, {}, {}] },
     });
-    t.pilote.changer({ cartesParType: 4, questionsParJoueur: 9, niveau: 7, tableOuverte: true });
+    t.pilote.changerReglages({ cartesParType: 4, questionsParJoueur: 9, niveau: 7, tableOuverte: true });
     t.pilote.lancer();
     await attendre();
     const corps = JSON.parse(t.clients[0].requetes.at(-1)?.corps ?? '');

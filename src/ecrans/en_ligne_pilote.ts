@@ -5,6 +5,7 @@
  */
 import { Versionne } from '../observable';
 import { L, T } from '../i18n';
+import { REGLAGES_INITIAUX, type ReglagesMeneur } from '../moteur/reglages';
 import { HttpNavigateur } from '../plateforme/http';
 import { obtenirPreferences } from '../plateforme/preferences';
 import { ClientReseau, ErreurServeur, messageSur } from '../reseau/client';
@@ -23,19 +24,11 @@ export interface OptionsPiloteEnLigne {
   serveurLocal?: () => Promise<string>;
 }
 
-/** What the form and the leader's settings let the user set directly. */
-export type ChampsEnLigne = Pick<
-  PiloteEnLigne,
-  | 'serveur'
-  | 'pseudo'
-  | 'sujet'
-  | 'changerServeur'
-  | 'niveau'
-  | 'cartesParType'
-  | 'questionsParJoueur'
-  | 'tableOuverte'
-  | 'aleatoire'
->;
+/** What the form lets the user set directly. */
+export type ChampsEnLigne = Pick<PiloteEnLigne, 'serveur' | 'pseudo' | 'sujet' | 'changerServeur'>;
+
+/** The leader's settings; the language is the one of the moment, at launch. */
+export type ChoixMeneur = Omit<ReglagesMeneur, 'langue'>;
 
 /** Opens the game screen above the online screen; `surFermeture` runs once it is closed. */
 export type OuvrirJeu = (session: SessionEnLigne, surFermeture: () => void) => void;
@@ -50,11 +43,13 @@ export class PiloteEnLigne extends Versionne {
   place: PlaceRetenue | null = null;
   reprise = false;
   changerServeur = false;
-  niveau = 1;
-  cartesParType = 2;
-  questionsParJoueur = 2;
-  tableOuverte = false;
-  aleatoire = false;
+  reglages: ChoixMeneur = {
+    niveau: REGLAGES_INITIAUX.niveau,
+    cartesParType: REGLAGES_INITIAUX.cartesParType,
+    questionsParJoueur: REGLAGES_INITIAUX.questionsParJoueur,
+    tableOuverte: REGLAGES_INITIAUX.tableOuverte,
+    aleatoire: REGLAGES_INITIAUX.aleatoire,
+  };
 
   /** Given by the view: how to open the game screen. */
   private _ouvrirJeu: OuvrirJeu = () => {};
@@ -111,6 +106,9 @@ export class PiloteEnLigne extends Versionne {
 
   changer = (changement: Partial<ChampsEnLigne>): void =>
     this._changer(() => Object.assign(this, changement));
+
+  changerReglages = (changement: Partial<ChoixMeneur>): void =>
+    this._changer(() => (this.reglages = { ...this.reglages, ...changement }));
 
   async _relireReglages(): Promise<void> {
     let serveur: string | null = null;
@@ -266,23 +264,17 @@ export class PiloteEnLigne extends Versionne {
 
   // ---------------------------------------------------------------- the leader
 
-  /** The selected number chips, kept within what the room allows. */
-  get cartesChoisies(): number {
-    return borner(this.cartesParType, this.session?.cartesMax ?? 1);
-  }
-
-  get questionsChoisies(): number {
-    return borner(this.questionsParJoueur, this.session?.questionsMax ?? 1);
+  /** The settings as the chips show them: the numbers kept within what the room allows. */
+  get reglagesChoisis(): ChoixMeneur {
+    const r = this.reglages;
+    return {
+      ...r,
+      cartesParType: borner(r.cartesParType, this.session?.cartesMax ?? 1),
+      questionsParJoueur: borner(r.questionsParJoueur, this.session?.questionsMax ?? 1),
+    };
   }
 
   lancer = (): void => {
-    void this.session?.lancer({
-      aleatoire: this.aleatoire,
-      cartesParType: this.cartesChoisies,
-      langue: L.code,
-      niveau: this.niveau,
-      questionsParJoueur: this.questionsChoisies,
-      tableOuverte: this.tableOuverte,
-    });
+    void this.session?.lancer({ ...this.reglagesChoisis, langue: L.code });
   };
 }

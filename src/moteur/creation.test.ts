@@ -170,6 +170,22 @@ describe('sizing functions', () => {
 });
 
 describe('inputs', () => {
+  it('are the same by name: creerAvec deals what creer deals from the same choices and seed', () => {
+    const reglages = {
+      nbJoueurs: 4,
+      niveau: 3,
+      sujet: 'capitales',
+      langue: 'en',
+      cartesParType: 3,
+      questionsParJoueur: 2,
+      tableOuverte: true,
+      aleatoire: true,
+    };
+    const parNom = Partie.creerAvec(reglages, { hasard: new Hasard(8) });
+    const parPosition = Partie.creer(4, 3, 'capitales', 'en', 3, 2, true, true, { hasard: new Hasard(8) });
+    expect(etatDe(parNom)).toEqual(etatDe(parPosition));
+  });
+
   it.each([
     // players, level, cards per kind, questions → players, level, cards, questions
     [1, 0, 0, 0, 2, 1, 1, 1],

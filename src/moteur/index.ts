@@ -6,4 +6,5 @@ export * from './hasard';
 export * from './ia';
 export * from './modeles';
 export * from './moteur';
+export * from './reglages';
 export { OBJETS, carteObjet, paquetObjets } from './objets';

@@ -27,6 +27,7 @@ import {
   TypeEchange,
 } from './modeles';
 import { carteObjet, paquetObjets } from './objets';
+import type { ReglagesPartie } from './reglages';
 
 /** The eight directions, in the order that breaks ties between reachable squares. */
 const DIRECTIONS: readonly (readonly [number, number])[] = [
@@ -191,6 +192,21 @@ export class Partie {
     partie._voirSesReponses();
     partie._noter('partieCreee');
     return partie;
+  }
+
+  /** `creer` with its choices by name. */
+  static creerAvec(r: ReglagesPartie, options: OptionsCreation = {}): Partie {
+    return Partie.creer(
+      r.nbJoueurs,
+      r.niveau,
+      r.sujet,
+      r.langue,
+      r.cartesParType,
+      r.questionsParJoueur,
+      r.tableOuverte,
+      r.aleatoire,
+      options,
+    );
   }
 
   /** A copy of the targets, shuffled until nobody holds one of its own targets (500 tries at most). */

@@ -1,5 +1,6 @@
 import { T } from '../i18n';
 import type { CorpsRequete } from '../moteur/coups';
+import type { ReglagesMeneur } from '../moteur/reglages';
 import { type ConnexionTexte, CanalWebSocket, type OuvreurCanal } from '../plateforme/canal';
 import { ErreurConnexion, ErreurDelai } from '../plateforme/erreurs_reseau';
 import { type ClientHttp, HttpNavigateur } from '../plateforme/http';
@@ -66,15 +67,6 @@ export class Place {
 }
 
 /** The leader's settings of a game, as `lancer` sends them. */
-export interface ReglagesLancement {
-  niveau: number;
-  cartesParType: number;
-  questionsParJoueur: number;
-  langue: string;
-  tableOuverte: boolean;
-  aleatoire: boolean;
-}
-
 export type SurErreurCanal = (erreur: ErreurServeur) => void;
 export type SurMessageCanal = (message: ObjetJson) => void;
 
@@ -199,7 +191,7 @@ export class ClientReseau {
     return Place.depuis(reponse, nom);
   }
 
-  async lancer(code: string, session: string, reglages: ReglagesLancement): Promise<void> {
+  async lancer(code: string, session: string, reglages: ReglagesMeneur): Promise<void> {
     await this._envoyer('POST', Chemin.lancer, {
       [CleCorps.code]: code,
       [CleCorps.session]: session,

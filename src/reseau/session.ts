@@ -1,7 +1,8 @@
 import { maxCartesParType, maxQuestionsParJoueur } from '../moteur/dimensions';
 import type { Coup } from '../moteur/coups';
 import { Partie } from '../moteur/moteur';
-import { type ClientReseau, messageSur, type ReglagesLancement } from './client';
+import type { ReglagesMeneur } from '../moteur/reglages';
+import { type ClientReseau, messageSur } from './client';
 import { TypeMessage } from './protocole';
 
 /** Where the client stands in its room. */
@@ -124,7 +125,7 @@ export class SessionEnLigne {
 
   // ---------------------------------------------------------------- actions
 
-  lancer(reglages: ReglagesLancement): Promise<void> {
+  lancer(reglages: ReglagesMeneur): Promise<void> {
     return this._tenter(() => this.client.lancer(this.code, this.session, reglages));
   }
 
