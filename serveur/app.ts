@@ -114,7 +114,7 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     depot: options.depot ?? null,
     signaler: (texte) => app.log.error(texte),
   });
-  const veilleur = new Veilleur(reglages.intervallePingMs);
+  const veilleur = new Veilleur(reglages.intervallePingMs, reglages.horloge);
   const journal = options.journal ?? null;
 
   const app = Fastify({

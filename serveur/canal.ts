@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws';
+import type { Annulable, Minuteries } from '../src/plateforme/minuteries';
 import { FermetureCanal } from '../src/reseau/protocole';
 import type { Reglages } from './reglages';
 import type { Canal, Membre, Salon } from './salons';
@@ -48,10 +49,10 @@ export class CanalWs implements Canal {
 /** Pings every open channel in turn and drops those that did not answer the previous round. */
 export class Veilleur {
   private readonly _canaux = new Set<CanalWs>();
-  private readonly _minuterie: NodeJS.Timeout;
+  private readonly _minuterie: Annulable;
 
-  constructor(intervalleMs: number) {
-    this._minuterie = setInterval(() => this._tour(), intervalleMs).unref();
+  constructor(intervalleMs: number, minuteries: Minuteries) {
+    this._minuterie = minuteries.repetee(intervalleMs, () => this._tour());
   }
 
   suivre(canal: CanalWs): void {
@@ -66,7 +67,7 @@ export class Veilleur {
   }
 
   arreter(): void {
-    clearInterval(this._minuterie);
+    this._minuterie.annuler();
     this._canaux.clear();
   }
 

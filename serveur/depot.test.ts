@@ -6,7 +6,7 @@ import { fichierDeTest } from '../src/moteur/banque.fixture';
 import { DepotDossier, type DepotSalons } from './depot';
 import { dossierTemporaire } from './dossier_temporaire.fixture';
 import { Ecritures } from './ecritures';
-import { HorlogeFactice } from './horloge.fixture';
+import { HorlogeFactice } from '../src/plateforme/minuteries';
 import { reglages } from './reglages';
 import type { SalonSauve } from './salon_sauve';
 import { Salons } from './salons';

@@ -1,5 +1,6 @@
 import { Hasard } from '../src/moteur';
-import { horlogeReelle, type Horloge } from './horloge';
+import type { Horloge } from '../src/plateforme/minuteries';
+import { horlogeReelle } from './horloge';
 
 /** Everything the server lets a test or an operator tune; the defaults are for a classroom. */
 export interface Reglages {

@@ -7,7 +7,7 @@ import { Chemin } from '../src/reseau/protocole';
 import { envoyer } from './clients.fixture';
 import { DepotMemoire, type DepotSalons } from './depot';
 import { salonDeTrois, serveurDeTest } from './essais.fixture';
-import { HorlogeFactice } from './horloge.fixture';
+import { HorlogeFactice } from '../src/plateforme/minuteries';
 import { REGLAGES_PAR_DEFAUT, reglages } from './reglages';
 import type { SalonSauve } from './salon_sauve';
 import { type Canal, type Salon, Salons } from './salons';

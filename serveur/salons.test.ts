@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Banque, Hasard } from '../src/moteur';
 import { fichierDeTest } from '../src/moteur/banque.fixture';
 import type { MessageEtat } from '../src/reseau/protocole';
-import { HorlogeFactice } from './horloge.fixture';
+import { HorlogeFactice } from '../src/plateforme/minuteries';
 import { reglages } from './reglages';
 import { type Canal, nettoyerPseudo, pseudoLibre, type Salon, Salons } from './salons';
 import { Refus } from './textes';

@@ -11,6 +11,7 @@ import {
   type Rencontre,
 } from '../src/moteur';
 import { etatNonSigne, restaurerPartie, sauvegarderPartie } from '../src/moteur/sauvegarde';
+import type { Annulable } from '../src/plateforme/minuteries';
 import {
   type AttenteFil,
   type LangueFil,
@@ -49,7 +50,7 @@ export class Membre {
   absent = false;
   /** Left during the game: its seat stays, for the computer player, but its session is gone. */
   parti = false;
-  annulerAbsence: (() => void) | null = null;
+  annulerAbsence: Annulable | null = null;
 
   constructor(
     readonly session: string,
@@ -130,9 +131,9 @@ export class Salon {
   private _meneur: Membre | null = null;
   private readonly _revelations: RevelationFil[] = [];
   private readonly _ia: IA;
-  private _robot: (() => void) | null = null;
-  private _sansClient: (() => void) | null = null;
-  private _apresFin: (() => void) | null = null;
+  private _robot: Annulable | null = null;
+  private _sansClient: Annulable | null = null;
+  private _apresFin: Annulable | null = null;
   private _ferme = false;
   private _panneSignalee = false;
   /** Wall-clock times, kept in the store so that expiry survives a restart. */
@@ -381,7 +382,7 @@ export class Salon {
   private _programmerFin(termineeA = this._reglages.horloge.murale()): void {
     this._termineeA = termineeA;
     const delai = reste(this._reglages.expirationApresFinMs, termineeA, this._reglages.horloge.murale());
-    this._apresFin = this._reglages.horloge.programmer(delai, () => this.fermer());
+    this._apresFin = this._reglages.horloge.unCoup(delai, () => this.fermer());
   }
 
   /** Adds to the public record the exchange that closed `rencontre`, if it was a real one not yet recorded. */
@@ -400,7 +401,7 @@ export class Salon {
     ancien?.fermer();
     this._annulerAbsence(membre);
     membre.absent = false;
-    this._sansClient?.();
+    this._sansClient?.annuler();
     this._sansClient = null;
     this._sansClientDepuis = null;
     if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this.diffuser();
@@ -425,14 +426,14 @@ export class Salon {
 
   private _guetterAbsence(membre: Membre): void {
     this._annulerAbsence(membre);
-    membre.annulerAbsence = this._reglages.horloge.programmer(this._reglages.delaiAbsenceMs, () => {
+    membre.annulerAbsence = this._reglages.horloge.unCoup(this._reglages.delaiAbsenceMs, () => {
       membre.annulerAbsence = null;
       this._devenirAbsent(membre);
     });
   }
 
   private _annulerAbsence(membre: Membre): void {
-    membre.annulerAbsence?.();
+    membre.annulerAbsence?.annuler();
     membre.annulerAbsence = null;
   }
 
@@ -446,7 +447,7 @@ export class Salon {
 
   private _planifierRobot(): void {
     if (this._robot !== null || !this._robotDoitJouer()) return;
-    this._robot = this._reglages.horloge.programmer(this._reglages.pasRobotMs, () => {
+    this._robot = this._reglages.horloge.unCoup(this._reglages.pasRobotMs, () => {
       this._robot = null;
       const partie = this.partie;
       if (partie === null || !this._robotDoitJouer()) return;
@@ -539,10 +540,10 @@ export class Salon {
   // ---------------------------------------------------------------- end
 
   private _guetterSansClient(depuis = this._reglages.horloge.murale()): void {
-    this._sansClient?.();
+    this._sansClient?.annuler();
     this._sansClientDepuis = depuis;
     const delai = reste(this._reglages.expirationSansClientMs, depuis, this._reglages.horloge.murale());
-    this._sansClient = this._reglages.horloge.programmer(delai, () => this.fermer());
+    this._sansClient = this._reglages.horloge.unCoup(delai, () => this.fermer());
   }
 
   /**
@@ -552,7 +553,7 @@ export class Salon {
   fermer({ effacer = true }: { effacer?: boolean } = {}): void {
     if (this._ferme) return;
     this._ferme = true;
-    for (const annuler of [this._robot, this._sansClient, this._apresFin]) annuler?.();
+    for (const minuterie of [this._robot, this._sansClient, this._apresFin]) minuterie?.annuler();
     this._robot = this._sansClient = this._apresFin = null;
     for (const membre of this.membres) this._oublier(membre);
     this._registre.retirer(this, effacer);

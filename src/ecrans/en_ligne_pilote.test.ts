@@ -3,7 +3,7 @@ import { T } from '../i18n';
 import { CanalMemoire } from '../plateforme/canal';
 import { ErreurConnexion } from '../plateforme/erreurs_reseau';
 import { HttpMemoire, type RequeteHttp, reponseTexte } from '../plateforme/http';
-import { MinuteriesFactices } from '../plateforme/minuteries';
+import { HorlogeFactice } from '../plateforme/minuteries';
 import { installerPreferences, PreferencesMemoire } from '../plateforme/preferences';
 import { ClientReseau } from '../reseau/client';
 import { PlaceRetenue } from '../reseau/place_retenue';
@@ -36,7 +36,7 @@ function ecran(serveur: Serveur = () => reponseTexte(200, '{}')) {
     nouveauClient: (adresse) => {
       const http = new HttpMemoire((r) => serveur(r));
       clients.push(http);
-      return new ClientReseau(adresse, http, { canaux, minuteries: new MinuteriesFactices() });
+      return new ClientReseau(adresse, http, { canaux, minuteries: new HorlogeFactice() });
     },
     serveurLocal: async () => 'http://10.0.0.5:8000',
   });
@@ -291,7 +291,7 @@ describe('the game screen following an online session', () => {
     const canaux = new CanalMemoire();
     const client = new ClientReseau('hote', new HttpMemoire(), {
       canaux,
-      minuteries: new MinuteriesFactices(),
+      minuteries: new HorlogeFactice(),
     });
     const session = new SessionEnLigne(client, 'K7', 's');
     await session.demarrer();

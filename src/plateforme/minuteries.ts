@@ -9,6 +9,14 @@ export interface Minuteries {
   repetee(ms: number, action: () => void): Annulable;
 }
 
+/** Timers and the time they run on, as the game server's rooms need them. */
+export interface Horloge extends Minuteries {
+  /** Milliseconds, monotonic. */
+  maintenant(): number;
+  /** Milliseconds since the epoch: the only time that still means something after a restart. */
+  murale(): number;
+}
+
 export const minuteriesReelles: Minuteries = {
   unCoup(ms, action) {
     const id = setTimeout(action, ms);
@@ -24,13 +32,23 @@ interface Echeance {
   quand: number;
   periode: number | null;
   action: () => void;
-  active: boolean;
 }
 
-/** Timers on a clock that moves only when a test calls `avancer`. */
-export class MinuteriesFactices implements Minuteries {
-  maintenant = 0;
-  private readonly _echeances: Echeance[] = [];
+/** A clock that moves only when a test calls `avancer`, firing every timer due on the way, in order. */
+export class HorlogeFactice implements Horloge {
+  private _t = 0;
+  private _echeances: Echeance[] = [];
+
+  /** `origine`: the wall-clock time at which this clock starts (a restarted server starts later). */
+  constructor(private readonly _origine = 1_900_000_000_000) {}
+
+  maintenant(): number {
+    return this._t;
+  }
+
+  murale(): number {
+    return this._origine + this._t;
+  }
 
   unCoup(ms: number, action: () => void): Annulable {
     return this._ajouter(ms, null, action);
@@ -42,32 +60,30 @@ export class MinuteriesFactices implements Minuteries {
 
   /** Timers still pending. */
   get enAttente(): number {
-    return this._echeances.filter((e) => e.active).length;
+    return this._echeances.length;
   }
 
-  /** Moves the clock, firing every timer that falls due, in time order. */
   avancer(ms: number): void {
-    const fin = this.maintenant + ms;
+    const fin = this._t + ms;
     for (;;) {
-      const prochaine = this._echeances
-        .filter((e) => e.active && e.quand <= fin)
-        .sort((a, b) => a.quand - b.quand)[0];
-      if (!prochaine) break;
-      this.maintenant = prochaine.quand;
-      if (prochaine.periode === null) prochaine.active = false;
+      // Sorting is stable: timers due at the same time fire in the order they were set.
+      const prochaine = this._echeances.filter((e) => e.quand <= fin).sort((a, b) => a.quand - b.quand)[0];
+      if (prochaine === undefined) break;
+      this._t = prochaine.quand;
+      if (prochaine.periode === null) this._retirer(prochaine);
       else prochaine.quand += prochaine.periode;
       prochaine.action();
     }
-    this.maintenant = fin;
+    this._t = fin;
   }
 
   private _ajouter(ms: number, periode: number | null, action: () => void): Annulable {
-    const echeance: Echeance = { quand: this.maintenant + Math.max(0, ms), periode, action, active: true };
+    const echeance: Echeance = { quand: this._t + Math.max(0, ms), periode, action };
     this._echeances.push(echeance);
-    return {
-      annuler: () => {
-        echeance.active = false;
-      },
-    };
+    return { annuler: () => this._retirer(echeance) };
+  }
+
+  private _retirer(echeance: Echeance): void {
+    this._echeances = this._echeances.filter((e) => e !== echeance);
   }
 }

@@ -18,7 +18,7 @@ import {
 import { CanalMemoire } from '../plateforme/canal';
 import { ErreurAbandon, ErreurConnexion, ErreurDelai } from '../plateforme/erreurs_reseau';
 import { HttpMemoire, HttpNavigateur, reponseTexte } from '../plateforme/http';
-import { MinuteriesFactices } from '../plateforme/minuteries';
+import { HorlogeFactice } from '../plateforme/minuteries';
 import { ClientReseau, ErreurServeur, messageSur, Place } from './client';
 import { EtatDeLaPlace } from './place_retenue';
 
@@ -167,7 +167,7 @@ describe('ClientReseau._envoyer against a real server', () => {
   });
 
   it('gives up after 8 seconds without an answer, with the time-out text', async () => {
-    const horloge = new MinuteriesFactices();
+    const horloge = new HorlogeFactice();
     const client = new ClientReseau(racine, new HttpNavigateur({ minuteries: horloge }));
     const avant = recues.length;
     const envoi = issue(client, '/jamais');
@@ -354,7 +354,7 @@ describe('verifier', () => {
 describe('the live channel', () => {
   function canalDeTest(adresse = 'http://hote:8000') {
     const canaux = new CanalMemoire();
-    const horloge = new MinuteriesFactices();
+    const horloge = new HorlogeFactice();
     const http = new HttpMemoire();
     const client = new ClientReseau(adresse, http, { canaux, minuteries: horloge });
     const erreurs: [number, string][] = [];

@@ -3,7 +3,7 @@ import { T } from '../i18n';
 import { CoupJouerCarte, CoupRepondre } from '../moteur/coups';
 import { CanalMemoire } from '../plateforme/canal';
 import { HttpMemoire, type ReponseHttp, reponseTexte } from '../plateforme/http';
-import { MinuteriesFactices } from '../plateforme/minuteries';
+import { HorlogeFactice } from '../plateforme/minuteries';
 import { ClientReseau } from './client';
 import { PhaseEnLigne, SessionEnLigne } from './session';
 
@@ -12,7 +12,7 @@ const SESSION = '0123abcd';
 async function sessionDeTest() {
   const canaux = new CanalMemoire();
   const http = new HttpMemoire();
-  const client = new ClientReseau('hote:8000', http, { canaux, minuteries: new MinuteriesFactices() });
+  const client = new ClientReseau('hote:8000', http, { canaux, minuteries: new HorlogeFactice() });
   const session = new SessionEnLigne(client, 'K7', SESSION);
   let notifications = 0;
   session.subscribe(() => notifications++);

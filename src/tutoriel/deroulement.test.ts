@@ -5,7 +5,7 @@ import { Banque } from '../moteur/banque';
 import { chargerBanqueDeTest } from '../moteur/banque.fixture';
 import { Case } from '../moteur/modeles';
 import { Partie } from '../moteur/moteur';
-import { MinuteriesFactices } from '../plateforme/minuteries';
+import { HorlogeFactice } from '../plateforme/minuteries';
 import { Ancre } from './ancres';
 import { DeroulementTuto, Situation } from './deroulement';
 import { etapes } from './etapes';
@@ -89,7 +89,7 @@ describe('moving through the script', () => {
   });
 
   it('checks every 250 ms while shown, and nothing moves once stopped', () => {
-    const horloge = new MinuteriesFactices();
+    const horloge = new HorlogeFactice();
     const d = a('s6');
     const arreter = d.demarrer(horloge);
     d.partie.jouerCarte(0);
