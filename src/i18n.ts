@@ -1,5 +1,6 @@
 import { Observable } from './observable';
 import { obtenirPreferences, type Preferences } from './plateforme/preferences';
+import { Presence } from './reseau/protocole';
 
 export const Lang = { fr: 'fr', en: 'en' } as const;
 export type Lang = (typeof Lang)[keyof typeof Lang];
@@ -386,6 +387,26 @@ export class T {
     return tr('meneur', 'leader');
   }
 
+  /** How a seat's absence reads, on its tag and after its player's name. */
+  static presence(presence: Presence): string {
+    return presence === Presence.robot
+      ? tr("joue par l'ordinateur", 'played by the computer')
+      : presence === Presence.absent
+        ? tr('absent', 'away')
+        : tr('present', 'here');
+  }
+
+  static joueurAbsent(nom: string): string {
+    return tr(
+      `${nom} est absent : l'ordinateur jouera pour lui s'il ne revient pas.`,
+      `${nom} is away: the computer will play for them if they do not come back.`,
+    );
+  }
+
+  static ordinateurJouePour(nom: string): string {
+    return tr(`L'ordinateur joue pour ${nom}.`, `The computer plays for ${nom}.`);
+  }
+
   static get cestToi(): string {
     return tr('toi', 'you');
   }
@@ -457,6 +478,13 @@ export class T {
 
   static get erreurInterrompue(): string {
     return tr('Connexion au serveur interrompue.', 'Connection to the server was lost.');
+  }
+
+  static get serveurRedemarre(): string {
+    return tr(
+      'Le serveur redemarre : ta place est gardee. Reviens dans un instant avec "Reprendre la partie".',
+      'The server is restarting: your seat is kept. Come back in a moment with "Rejoin the game".',
+    );
   }
 
   // Game screen: instruction line, status strip, tabs and hand strip.

@@ -14,7 +14,7 @@ import { useNavigation } from '../navigation';
 import { minuteriesReelles } from '../plateforme/minuteries';
 import { ClientReseau } from '../reseau/client';
 import type { PlaceRetenue } from '../reseau/place_retenue';
-import { PSEUDO_MAX } from '../reseau/protocole';
+import { Presence, PSEUDO_MAX } from '../reseau/protocole';
 import { PhaseEnLigne, type SessionEnLigne } from '../reseau/session';
 import { FondApp, Palette, Panneau, TexteEntier } from '../theme';
 import { EcranJeu } from './jeu';
@@ -299,6 +299,7 @@ function _LigneSiege({ siege, session }: { siege: Record<string, unknown>; sessi
   const index = entierDe(siege.seatIndex, 0);
   const moi = index === session.monSiege;
   const meneur = index === entierDe(session.salon.leaderSeat, -1);
+  const presence = session.noms.presence(index);
   return (
     <li className={moi ? 'enligne-siege moi' : 'enligne-siege'}>
       <span className="enligne-badge" style={{ background: Palette.joueur(index) }}>
@@ -307,6 +308,7 @@ function _LigneSiege({ siege, session }: { siege: Record<string, unknown>; sessi
       <span className="enligne-siege-pseudo">{texteDe(siege.pseudo)}</span>
       {meneur && <_Etiquette texte={T.meneur} couleur={Palette.ambre} />}
       {moi && <_Etiquette texte={T.cestToi} couleur={Palette.accent} />}
+      {presence !== Presence.present && <_Etiquette texte={T.presence(presence)} couleur={Palette.gris} />}
     </li>
   );
 }

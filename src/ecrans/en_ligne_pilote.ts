@@ -231,21 +231,25 @@ export class PiloteEnLigne extends Versionne {
     if (this._vivant) this._changer(() => (this.place = null));
   };
 
-  /** Leaves the room for good: the remembered seat goes too. */
+  /**
+   * Leaves the room for good: the remembered seat goes too, unless the server could not be told
+   * (it is restarting, or out of reach): the seat is still there, and the rejoin card offers it.
+   */
   _partir = async (): Promise<void> => {
     const session = this.session;
     if (session === null || this._depart) return;
     this._depart = true;
     this._finEcoute?.();
     this._finEcoute = null;
-    await session.partir();
+    const entendu = await session.partir();
     session.dispose();
-    await PlaceRetenue.oublier();
+    if (entendu) await PlaceRetenue.oublier();
+    const place = entendu ? null : await PlaceRetenue.lire();
     this._depart = false;
     if (!this._vivant) return;
     this._changer(() => {
       this.session = null;
-      this.place = null;
+      this.place = place;
     });
   };
 

@@ -32,6 +32,7 @@ import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { CarteDeplacementVue, TitreBloc } from '../vues/cartes';
 import { Confettis } from '../vues/confettis';
+import { ContexteNoms, useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
 import { PlateauVue } from '../vues/plateau';
 import { VueTableOuverte } from '../vues/table_ouverte';
@@ -86,88 +87,93 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
   const couverte = enRencontre || pilote.reglesOuvertes || pilote.sortieOuverte || p.estTerminee;
 
   return (
-    <FondApp>
-      <div className="jeu">
-        <div ref={colonne} className="jeu-colonne" inert={couverte}>
-          <BarreHaut surAide={() => pilote.ouvrirRegles(true)} surSortie={() => pilote.ouvrirSortie(true)} />
-          <BandeEtat partie={p} moi={moi} joueur={joueur} />
-          <div className="jeu-onglet" role="tabpanel" aria-label={nomOnglet(onglet)}>
-            <PanneauOnglet onglet={onglet} pilote={pilote} joueur={joueur} />
+    <ContexteNoms.Provider value={pilote.noms}>
+      <FondApp>
+        <div className="jeu">
+          <div ref={colonne} className="jeu-colonne" inert={couverte}>
+            <BarreHaut
+              surAide={() => pilote.ouvrirRegles(true)}
+              surSortie={() => pilote.ouvrirSortie(true)}
+            />
+            <BandeEtat partie={p} moi={moi} joueur={joueur} />
+            <div className="jeu-onglet" role="tabpanel" aria-label={nomOnglet(onglet)}>
+              <PanneauOnglet onglet={onglet} pilote={pilote} joueur={joueur} />
+            </div>
+            <MainRepliee pilote={pilote} joueur={joueur} colonne={colonne} />
+            <BarreOnglets
+              onglets={ongletsDeLaBarre(p.tableOuverte)}
+              courant={onglet}
+              surChoisir={pilote.choisirOnglet}
+            />
           </div>
-          <MainRepliee pilote={pilote} joueur={joueur} colonne={colonne} />
-          <BarreOnglets
-            onglets={ongletsDeLaBarre(p.tableOuverte)}
-            courant={onglet}
-            surChoisir={pilote.choisirOnglet}
-          />
-        </div>
 
-        {enRencontre && (
-          <Couche>
-            <VueRencontre
-              partie={p}
-              moi={moi}
-              verdictEnAttente={pilote.verdictEnAttente}
-              auContinuer={pilote.acquitterVerdict}
-              jouer={pilote.jouer}
-            />
-          </Couche>
-        )}
-        {pilote.reglesOuvertes && (
-          <Couche>
-            <PanneauRegles
-              tableOuverte={p.tableOuverte}
-              aleatoire={p.aleatoire}
-              nbCibles={joueur.cibles.length}
-              nbQuestions={joueur.questions.length}
-              surFermer={() => pilote.ouvrirRegles(false)}
-            />
-          </Couche>
-        )}
-        {pilote.sortieOuverte && !p.estTerminee && (
-          <Couche>
-            <PanneauSortie
-              surReprendre={() => pilote.ouvrirSortie(false)}
-              surArreter={pilote.enLigne ? null : pilote.arreter}
-              surQuitter={fermer}
-            />
-          </Couche>
-        )}
-        {p.estTerminee && (
-          <Couche>
-            <FinDePartie partie={p} moi={moi} resultat={pilote.resultat} surRetour={fermer} />
-          </Couche>
-        )}
-        {p.estTerminee && niveauOuvert > 0 && !pilote.deblocageFerme && (
-          <Couche>
-            <ModaleDeblocage
-              niveau={niveauOuvert}
-              sujet={p.sujet}
-              surPlusTard={pilote.fermerDeblocage}
-              surJouer={fermer}
-            />
-          </Couche>
-        )}
-        {pilote.confettis && (
-          <Couche traversee>
-            <Confettis />
-          </Couche>
-        )}
-        {pilote.annonce && pilote.echangeSuivi && (
-          <Couche traversee>
-            <VueChangement echange={pilote.echangeSuivi} moi={moi} />
-          </Couche>
-        )}
-        {pilote.session?.erreur && (
-          <Couche traversee>
-            <Refus message={pilote.session.erreur} surToucher={pilote.effacerErreur} />
-          </Couche>
-        )}
-        <div className="visuellement-cache" aria-live="polite">
-          {annonceVivante(p, moi)}
+          {enRencontre && (
+            <Couche>
+              <VueRencontre
+                partie={p}
+                moi={moi}
+                verdictEnAttente={pilote.verdictEnAttente}
+                auContinuer={pilote.acquitterVerdict}
+                jouer={pilote.jouer}
+              />
+            </Couche>
+          )}
+          {pilote.reglesOuvertes && (
+            <Couche>
+              <PanneauRegles
+                tableOuverte={p.tableOuverte}
+                aleatoire={p.aleatoire}
+                nbCibles={joueur.cibles.length}
+                nbQuestions={joueur.questions.length}
+                surFermer={() => pilote.ouvrirRegles(false)}
+              />
+            </Couche>
+          )}
+          {pilote.sortieOuverte && !p.estTerminee && (
+            <Couche>
+              <PanneauSortie
+                surReprendre={() => pilote.ouvrirSortie(false)}
+                surArreter={pilote.enLigne ? null : pilote.arreter}
+                surQuitter={fermer}
+              />
+            </Couche>
+          )}
+          {p.estTerminee && (
+            <Couche>
+              <FinDePartie partie={p} moi={moi} resultat={pilote.resultat} surRetour={fermer} />
+            </Couche>
+          )}
+          {p.estTerminee && niveauOuvert > 0 && !pilote.deblocageFerme && (
+            <Couche>
+              <ModaleDeblocage
+                niveau={niveauOuvert}
+                sujet={p.sujet}
+                surPlusTard={pilote.fermerDeblocage}
+                surJouer={fermer}
+              />
+            </Couche>
+          )}
+          {pilote.confettis && (
+            <Couche traversee>
+              <Confettis />
+            </Couche>
+          )}
+          {pilote.annonce && pilote.echangeSuivi && (
+            <Couche traversee>
+              <VueChangement echange={pilote.echangeSuivi} moi={moi} />
+            </Couche>
+          )}
+          {pilote.session?.erreur && (
+            <Couche traversee>
+              <Refus message={pilote.session.erreur} surToucher={pilote.effacerErreur} />
+            </Couche>
+          )}
+          <div className="visuellement-cache" aria-live="polite">
+            {annonceVivante(p, moi)}
+          </div>
         </div>
-      </div>
-    </FondApp>
+      </FondApp>
+    </ContexteNoms.Provider>
   );
 }
 
@@ -216,17 +222,26 @@ function Case4({
   etiquette,
   children,
   couleur,
+  coupee = false,
 }: {
   etiquette: string;
   children: ReactNode;
   couleur?: string;
+  /** A name, which is cut with an ellipsis rather than shrunk. */
+  coupee?: boolean;
 }) {
   return (
     <div className="case4">
       <span className="case4-etiquette">{etiquette}</span>
-      <LigneAjustee alignement="centre" className="case4-valeur" style={{ color: couleur }}>
-        {children}
-      </LigneAjustee>
+      {coupee ? (
+        <span className="case4-valeur nom-joueur" style={{ color: couleur }}>
+          {children}
+        </span>
+      ) : (
+        <LigneAjustee alignement="centre" className="case4-valeur" style={{ color: couleur }}>
+          {children}
+        </LigneAjustee>
+      )}
     </div>
   );
 }
@@ -234,13 +249,19 @@ function Case4({
 const Filet = () => <span className="filet" aria-hidden />;
 
 function BandeEtat({ partie, moi, joueur }: { partie: Partie; moi: number; joueur: Joueur }) {
+  const noms = useNoms();
   const actif = partie.joueurActif.id;
+  const nom = actif === moi ? T.toi : noms.court(actif);
   return (
     <div className="bande-etat">
       <Case4 etiquette={T.etatTour}>{partie.toursJoues + 1}</Case4>
       <Filet />
-      <Case4 etiquette={T.etatActif} couleur={Palette.joueur(actif)}>
-        {actif === moi ? T.toi : T.j(actif)}
+      <Case4
+        etiquette={T.etatActif}
+        couleur={Palette.joueur(actif)}
+        coupee={actif !== moi && noms.pseudo(actif) !== null}
+      >
+        {nom}
       </Case4>
       <Filet />
       <Case4 etiquette={T.etatScore}>{joueur.score}</Case4>
@@ -335,7 +356,7 @@ function MainRepliee({
   const bande = useRef<HTMLDivElement>(null);
   const { naturelle, echelle } = useEchelleMain(colonne, bande);
   const p = pilote.p;
-  const ligne = consigne(p, pilote.moi);
+  const ligne = consigne(p, pilote.moi, pilote.noms);
   const tenus = new Set(joueur.ressources.map((c) => c.id));
   return (
     <div className="main-repliee" style={{ height: naturelle > 0 ? naturelle * echelle : undefined }}>

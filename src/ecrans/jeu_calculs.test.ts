@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { L, Lang } from '../i18n';
 import { PhaseRencontre } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
+import { NomsJoueurs } from '../reseau/noms';
+import { Presence } from '../reseau/protocole';
 import { amenerEnPhase, rencontrer } from '../moteur/rencontre.fixture';
 import { partieDeTest } from '../moteur/scenario.fixture';
 import {
@@ -123,6 +125,27 @@ describe('the instruction line and the live region', () => {
   it('follows the language', () => {
     L.changer(Lang.en);
     expect(consigne(partie(2), 0)?.texte).toBe("P3's turn...");
+  });
+
+  it('says why nothing happens while the player who must act is away, online', () => {
+    const noms = (presence: Presence) =>
+      new NomsJoueurs(
+        new Map([
+          [0, { pseudo: 'Ana', presence: Presence.present }],
+          [2, { pseudo: 'Cleo', presence }],
+        ]),
+        0,
+      );
+    const p = partie(2);
+    const ligne = consigne(p, 0);
+    expect(consigne(p, 0, noms(Presence.present))).toEqual(ligne);
+    expect(consigne(p, 0, noms(Presence.absent))).toEqual({
+      actif: false,
+      icone: 'sablier',
+      texte: "J3 Cleo est absent : l'ordinateur jouera pour lui s'il ne revient pas.",
+    });
+    expect(consigne(p, 0, noms(Presence.robot))?.texte).toBe("L'ordinateur joue pour J3 Cleo.");
+    expect(consigne(partie(0), 0, noms(Presence.robot))?.actif).toBe(true);
   });
 });
 

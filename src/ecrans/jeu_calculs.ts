@@ -2,6 +2,7 @@
 import { T } from '../i18n';
 import type { DernierEchange, Joueur, Rencontre } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
+import { NomsJoueurs } from '../reseau/noms';
 
 const borner = (v: number, min: number, max: number) => Math.min(Math.max(v, min), max);
 
@@ -101,13 +102,17 @@ export interface Consigne {
 
 const derniereLigne = (partie: Partie): string | undefined => partie.journal.at(-1);
 
-/** The hand strip's instruction; null when the game is over or the meeting view gives it. */
-export function consigne(partie: Partie, moi: number): Consigne | null {
+/**
+ * The hand strip's instruction; null when the game is over or the meeting view gives it. While
+ * another player must act and is away, the line says so: that is why nothing happens.
+ */
+export function consigne(partie: Partie, moi: number, noms = NomsJoueurs.solo): Consigne | null {
   if (partie.estTerminee) return null;
   const monTour = cestLeTourDe(partie, moi);
+  const attente = monTour ? null : noms.attente(partie.joueurQuiAgit.id);
   if (partie.rencontre) {
     if (monTour) return null;
-    return { actif: false, icone: 'groupe', texte: derniereLigne(partie) ?? T.rencontreEnCours };
+    return { actif: false, icone: 'groupe', texte: attente ?? derniereLigne(partie) ?? T.rencontreEnCours };
   }
   if (partie.deplacement?.idJoueur === moi) {
     return { actif: true, icone: 'toucher', texte: T.toucheCaseVerte };
@@ -116,7 +121,7 @@ export function consigne(partie: Partie, moi: number): Consigne | null {
   return {
     actif: false,
     icone: 'sablier',
-    texte: derniereLigne(partie) ?? T.auTourDe(partie.joueurActif.id),
+    texte: attente ?? derniereLigne(partie) ?? T.auTourDe(partie.joueurActif.id),
   };
 }
 

@@ -30,6 +30,7 @@ import { Palette, Panneau, TexteEntier } from '../theme';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { useTaille } from '../vues/ajustement';
 import { Compteur, TitreBloc } from '../vues/cartes';
+import { useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
 import { GrilleTexteRemplie } from '../vues/remplissage';
 import { BoutonAppris, ListeAppris } from './appris';
@@ -278,6 +279,7 @@ function LigneClassement({
   rang: number;
   moi: number;
 }) {
+  const noms = useNoms();
   const joueur = partie.joueurs[id];
   const gagne = joueur.aGagne;
   const mien = id === moi;
@@ -285,7 +287,7 @@ function LigneClassement({
     <li className={mien ? 'classement-ligne moi' : 'classement-ligne'}>
       <span className="classement-rang">{rangAffiche(rang, gagne)}</span>
       <span className="classement-nom" style={mien ? undefined : { color: Palette.joueur(id) }}>
-        {mien ? T.toi : T.joueurLong(id)}
+        <span className="nom-joueur">{mien ? T.toi : noms.long(id)}</span>
         {!gagne && <Hourglass size={13} className="classement-sablier" aria-hidden />}
       </span>
       <span className="classement-points">{T.points(joueur.score)}</span>

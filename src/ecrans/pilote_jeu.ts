@@ -10,6 +10,7 @@ import type { DernierEchange } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { type Annulable, type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
 import { Progression, type ResultatPartie } from '../progression';
+import { NomsJoueurs } from '../reseau/noms';
 import {
   cestLeTourDe,
   delaiIA,
@@ -30,6 +31,8 @@ export interface SessionJeu {
   erreur: string | null;
   jouer(coup: Coup): void;
   subscribe(ecouteur: () => void): () => void;
+  /** The players' nicknames from the room, and who is there. */
+  readonly noms?: NomsJoueurs;
 }
 
 /** A one-shot timer of which at most one is pending: starting it again replaces the previous one. */
@@ -114,6 +117,11 @@ export class PiloteJeu extends Versionne {
 
   get enLigne(): boolean {
     return this.session !== null;
+  }
+
+  /** Online, the nicknames from the room; in a solo game, the labels alone. */
+  get noms(): NomsJoueurs {
+    return this.session?.noms ?? NomsJoueurs.solo;
   }
 
   get moi(): number {

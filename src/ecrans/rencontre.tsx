@@ -40,6 +40,7 @@ import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { Palette, Panneau, TitreSection } from '../theme';
 import { borner, CarteTexteVue, hauteurPourTexte, type Mesureur, mesurerTexte } from '../vues/cartes';
 import { LigneAjustee, useTaille } from '../vues/ajustement';
+import { useNoms } from '../vues/noms';
 import { JetonJoueur } from '../vues/plateau';
 import { GrilleTexteRemplie, RangeeObjetsRemplie } from '../vues/remplissage';
 import { VueTableOuverte } from '../vues/table_ouverte';
@@ -264,13 +265,23 @@ function Bloc({
 }
 
 function Entete({ r }: { r: Rencontre }) {
+  const noms = useNoms();
+  const pseudo = (id: number) => {
+    const p = noms.pseudo(id);
+    return p && <span className="nom-joueur rencontre-pseudo">{p}</span>;
+  };
   return (
     <div className="rencontre-entete">
       <span className="rencontre-mot">{T.rencontre}</span>
-      <span className="rencontre-jetons" aria-label={`${T.j(r.attaquant)} — ${T.j(r.defenseur)}`}>
+      <span
+        className="rencontre-jetons"
+        aria-label={`${noms.accessible(r.attaquant)} — ${noms.accessible(r.defenseur)}`}
+      >
         <JetonJoueur id={r.attaquant} taille={24} style={{ boxShadow: `0 0 0 2.5px ${Palette.accent}` }} />
-        <Swords size={16} color={Palette.gris} aria-hidden />
+        {pseudo(r.attaquant)}
+        <Swords size={16} color={Palette.gris} aria-hidden className="icone-fixe" />
         <JetonJoueur id={r.defenseur} taille={24} style={{ opacity: 0.85 }} />
+        {pseudo(r.defenseur)}
       </span>
     </div>
   );

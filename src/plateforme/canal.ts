@@ -1,11 +1,11 @@
 import { ErreurConnexion } from './erreurs_reseau';
 import { type Annulable, type Minuteries, minuteriesReelles } from './minuteries';
 
-/** What a listener of a channel hears: each text frame, each error, and the end. */
+/** What a listener of a channel hears: each text frame, each error, and the end with its close code. */
 export interface EcouteCanal {
   surMessage(texte: string): void;
   surErreur(erreur: unknown): void;
-  surFin(): void;
+  surFin(code: number): void;
 }
 
 /** An open WebSocket connection carrying text frames. */
@@ -40,7 +40,17 @@ const FERME = 3;
 /** A close handshake that the other side never completes must not hold the caller forever. */
 const ATTENTE_FERMETURE_MS = 1_000;
 
-type Evenement = { type: 'message'; texte: string } | { type: 'erreur'; erreur: unknown } | { type: 'fin' };
+type Evenement =
+  { type: 'message'; texte: string } | { type: 'erreur'; erreur: unknown } | { type: 'fin'; code: number };
+
+/** The close code of a close event; 1006 (closed abnormally) when it carries none. */
+const codeDe = (evenement: unknown): number =>
+  typeof evenement === 'object' &&
+  evenement !== null &&
+  'code' in evenement &&
+  typeof evenement.code === 'number'
+    ? evenement.code
+    : 1006;
 
 /** The error of a failed opening or of a broken channel: browsers give no text, `ws` does. */
 function erreurDe(evenement: unknown): Error {
@@ -82,7 +92,7 @@ class Relais {
     }
     if (evenement.type === 'message') ecoute.surMessage(evenement.texte);
     else if (evenement.type === 'erreur') ecoute.surErreur(evenement.erreur);
-    else ecoute.surFin();
+    else ecoute.surFin(evenement.code);
   }
 }
 
@@ -97,10 +107,10 @@ class ConnexionWebSocket implements ConnexionTexte {
   ) {
     _ws.onmessage = (e) => this._relais.livrer({ type: 'message', texte: texteDe(e.data) });
     _ws.onerror = (e) => this._relais.livrer({ type: 'erreur', erreur: erreurDe(e) });
-    _ws.onclose = () => {
+    _ws.onclose = (e) => {
       this._finie = true;
       for (const fini of this._surFermee.splice(0)) fini();
-      this._relais.livrer({ type: 'fin' });
+      this._relais.livrer({ type: 'fin', code: codeDe(e) });
     };
   }
 
@@ -186,10 +196,10 @@ export class ConnexionMemoire implements ConnexionTexte {
     this._relais.livrer({ type: 'erreur', erreur });
   }
 
-  /** The server closes the connection. */
-  couper(): void {
+  /** The server closes the connection, or it is lost (1006). */
+  couper(code = 1006): void {
     this.fermee = true;
-    this._relais.livrer({ type: 'fin' });
+    this._relais.livrer({ type: 'fin', code });
   }
 }
 

@@ -424,6 +424,17 @@ describe('the live channel', () => {
     ]);
   });
 
+  it.each([
+    ['the server going away (1001) as a restart', 1001, T.serveurRedemarre],
+    ['a normal end (1000) as a lost connection', 1000, T.erreurInterrompue],
+    ['a broken connection (1006) as a lost connection', 1006, T.erreurInterrompue],
+  ])('reports %s', async (_cas, code, texte) => {
+    const t = canalDeTest();
+    await t.ecouter();
+    t.canaux.derniere.couper(code);
+    expect(t.erreurs).toEqual([[0, texte]]);
+  });
+
   it('keeps ticking silently after the channel ended', async () => {
     const t = canalDeTest();
     await t.ecouter();

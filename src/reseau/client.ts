@@ -6,7 +6,7 @@ import { ErreurConnexion, ErreurDelai } from '../plateforme/erreurs_reseau';
 import { type ClientHttp, HttpNavigateur } from '../plateforme/http';
 import { type Annulable, type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
 import { EtatDeLaPlace } from './place_retenue';
-import { BATTEMENT_MS, Chemin, CleCorps, cheminCanal, cheminEtat, PING } from './protocole';
+import { BATTEMENT_MS, Chemin, CleCorps, cheminCanal, cheminEtat, FermetureCanal, PING } from './protocole';
 
 /** The one error of the server client: the HTTP status of a refusal (0 without a usable reply) and a text for the user. */
 export class ErreurServeur extends Error {
@@ -276,7 +276,13 @@ export class ClientReseau {
         }
       },
       surErreur: (erreur) => surErreur(new ErreurServeur(0, messageSur(erreur))),
-      surFin: () => surErreur(new ErreurServeur(0, T.erreurInterrompue)),
+      surFin: (code) =>
+        surErreur(
+          new ErreurServeur(
+            0,
+            code === FermetureCanal.arretServeur ? T.serveurRedemarre : T.erreurInterrompue,
+          ),
+        ),
     });
     this.battement = this._minuteries.repetee(BATTEMENT_MS, () => {
       try {

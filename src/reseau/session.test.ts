@@ -127,6 +127,29 @@ describe('the room as the session reads it', () => {
     expect([t.session.manquants, t.session.cartesMax, t.session.questionsMax]).toEqual(attendu);
   });
 
+  it('names the players from the room and tells who is away, the same names while the room is unchanged', async () => {
+    const t = await sessionDeTest();
+    const seats = [
+      { seatIndex: 0, pseudo: 'Ana', presence: 'present' },
+      { seatIndex: 1, pseudo: 'Ben', presence: 'away' },
+      { seatIndex: 2, pseudo: 'Cleo', presence: 'computer' },
+      { seatIndex: 3, pseudo: 'Dan', presence: 'asleep' },
+    ];
+    t.recevoir(etat(1, undefined, { seats }));
+    const noms = t.session.noms;
+    expect([0, 1, 2, 3].map((id) => [noms.court(id), noms.presence(id)])).toEqual([
+      ['J1 Ana', 'present'],
+      ['J2 Ben', 'away'],
+      ['J3 Cleo', 'computer'],
+      ['J4 Dan', 'present'],
+    ]);
+    expect(noms.accessible(1)).toBe('J2 Ben, toi, absent');
+    expect(noms.attente(2)).toBe("L'ordinateur joue pour J3 Cleo.");
+    expect(t.session.noms).toBe(noms);
+    t.recevoir(etat(1, undefined, { seats: seats.slice(0, 1) }));
+    expect(t.session.noms.long(1)).toBe('Joueur 2');
+  });
+
   it.each<[number, unknown, boolean]>([
     [-1, -1, false],
     [-1, undefined, false],
@@ -218,12 +241,21 @@ describe('leader actions, leaving and disposing', () => {
   it('closes the channel when leaving, even when the server cannot be told', async () => {
     const t = await sessionDeTest();
     t.http.repondre = () => Promise.reject(new Error('hors ligne'));
-    await t.session.partir();
+    expect(await t.session.partir()).toBe(false);
     expect([t.http.requetes[0].url, t.canal.fermee, t.session.erreur]).toEqual([
       'http://hote:8000/api/rooms/leave',
       true,
       null,
     ]);
+  });
+
+  it.each([
+    ['heard', 200, true],
+    ['refused: the seat is gone anyway', 403, true],
+  ])('says whether the server heard the leave: %s', async (_cas, statut, entendu) => {
+    const t = await sessionDeTest();
+    t.http.repondre = async () => reponseTexte(statut, '{}');
+    expect(await t.session.partir()).toBe(entendu);
   });
 
   it('releases everything when disposed, tells the server nothing, and notifies nobody afterwards', async () => {

@@ -2,8 +2,9 @@ import { maxCartesParType, maxQuestionsParJoueur } from '../moteur/dimensions';
 import type { Coup } from '../moteur/coups';
 import { Partie } from '../moteur/moteur';
 import type { ReglagesMeneur } from '../moteur/reglages';
-import { type ClientReseau, messageSur } from './client';
-import { TypeMessage } from './protocole';
+import { type ClientReseau, ErreurServeur, messageSur } from './client';
+import { NomsJoueurs, type SiegeConnu } from './noms';
+import { Presence, TypeMessage } from './protocole';
 
 /** Where the client stands in its room. */
 export const PhaseEnLigne = {
@@ -21,6 +22,20 @@ const estObjet = (valeur: unknown): valeur is Objet =>
 const entierOu = (valeur: unknown, defaut: number) =>
   Number.isInteger(valeur) ? (valeur as number) : defaut;
 const borner = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
+
+const PRESENCES: readonly unknown[] = Object.values(Presence);
+
+function nomsDe(sieges: readonly Objet[], moi: number): NomsJoueurs {
+  const connus = new Map<number, SiegeConnu>();
+  for (const siege of sieges) {
+    const id = entierOu(siege.seatIndex, -1);
+    if (id < 0 || typeof siege.pseudo !== 'string') continue;
+    // A server that does not say counts its players as there.
+    const presence = PRESENCES.includes(siege.presence) ? (siege.presence as Presence) : Presence.present;
+    connus.set(id, { pseudo: siege.pseudo, presence });
+  }
+  return new NomsJoueurs(connus, moi);
+}
 
 /** How the session id is shown when a server message quotes it. */
 export const SESSION_MASQUEE = '[…]';
@@ -40,6 +55,8 @@ export class SessionEnLigne {
   envoiEnCours = false;
 
   private readonly _ecouteurs = new Set<() => void>();
+  /** The names, built once per room object received. */
+  private _noms: { salon: Objet; moi: number; noms: NomsJoueurs } | null = null;
   private _finie = false;
 
   constructor(
@@ -70,6 +87,14 @@ export class SessionEnLigne {
   get fileDAttente(): Objet[] {
     const file = this.salon.pending;
     return Array.isArray(file) ? (file as Objet[]) : [];
+  }
+
+  /** How the room's players are named, and who is there; the same object while the room is unchanged. */
+  get noms(): NomsJoueurs {
+    const { salon, monSiege: moi } = this;
+    if (this._noms?.salon !== salon || this._noms.moi !== moi)
+      this._noms = { salon, moi, noms: nomsDe(this.sieges, moi) };
+    return this._noms.noms;
   }
 
   get suisMeneur(): boolean {
@@ -106,14 +131,20 @@ export class SessionEnLigne {
     return this.client.ecouter(this.code, this.session, this._signaler, this._recevoir);
   }
 
-  /** Leaves the room, whether or not the server hears it, then closes the channel. */
-  async partir(): Promise<void> {
+  /**
+   * Leaves the room, whether or not the server hears it, then closes the channel. False when the
+   * server could not be reached: the seat is still there, and can be taken back later.
+   */
+  async partir(): Promise<boolean> {
+    let entendu = true;
     try {
       await this.client.quitter(this.code, this.session);
-    } catch {
-      // Leaving always closes the channel.
+    } catch (erreur) {
+      // Leaving always closes the channel; a refusal means the seat is gone anyway.
+      entendu = !(erreur instanceof ErreurServeur) || erreur.code !== 0;
     }
     await this.client.fermer();
+    return entendu;
   }
 
   /** Releases everything at once without telling the server; the session is not used afterwards. */

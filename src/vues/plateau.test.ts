@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { L, Lang } from '../i18n';
 import { Case } from '../moteur/modeles';
+import { NomsJoueurs } from '../reseau/noms';
+import { Presence } from '../reseau/protocole';
 import { aspectCase, disposerPlateau, nomCase, themeDe } from './plateau';
 import { partieDemo, partieEnMouvement, partieEnRencontre } from './vues.fixture';
 
@@ -91,5 +93,20 @@ describe('aspectCase', () => {
     } finally {
       L.courante.valeur = Lang.fr;
     }
+  });
+
+  it('names the players on a square online by label and nickname, and says whose and who is away', () => {
+    const p = partieEnRencontre();
+    const noms = new NomsJoueurs(
+      new Map([
+        [0, { pseudo: 'Ana', presence: Presence.present }],
+        [1, { pseudo: 'Ben', presence: Presence.robot }],
+      ]),
+      0,
+    );
+    expect(nomCase(new Case(4, 3), aspect(p, 4, 3), noms)).toBe(
+      "5.4, rencontre, J1 Ana, toi, J2 Ben, joue par l'ordinateur",
+    );
+    expect(nomCase(new Case(4, 3), aspect(p, 4, 3))).toBe('5.4, rencontre, J1, J2');
   });
 });

@@ -2,9 +2,12 @@ import type { CSSProperties } from 'react';
 import { T } from '../i18n';
 import { Case, type CaseTresor } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
+import { NomsJoueurs } from '../reseau/noms';
+import type { Presence } from '../reseau/protocole';
 import { Palette, Panneau } from '../theme';
 import { LigneAjustee, useTaille } from './ajustement';
 import { borner, VERT } from './cartes';
+import { useNoms } from './noms';
 
 // ------------------------------------------------------------------ themes
 
@@ -107,15 +110,15 @@ export function aspectCase(partie: Partie, c: Case, accessibles: ReadonlySet<str
   return { accessible, rencontre, etape, tresor, joueurs, fond, trait, epaisseur: accessible ? 2 : 1 };
 }
 
-/** The accessible name of a square: its label, then what stands on it. */
-export function nomCase(c: Case, a: AspectCase): string {
+/** The accessible name of a square: its label, then what stands on it, its players named online. */
+export function nomCase(c: Case, a: AspectCase, noms = NomsJoueurs.solo): string {
   const parties = [`${c.x + 1}.${c.y + 1}`];
   if (a.accessible) parties.push(T.caseAccessible);
   if (a.rencontre) parties.push(T.caseRencontre);
   if (a.etape !== null) parties.push(a.etape === 0 ? T.caseDepart : T.casePas(a.etape));
   if (a.tresor && !a.tresor.ouverte) parties.push(T.caseMarquee);
   if (a.tresor?.ouverte) parties.push(T.caseOuverte(a.tresor.valeur));
-  parties.push(...a.joueurs.map((id) => T.j(id)));
+  parties.push(...a.joueurs.map((id) => noms.accessible(id)));
   return parties.join(', ');
 }
 
@@ -162,7 +165,16 @@ function CoinCase({
   );
 }
 
-/** A player's token: a disc of its colour with "J" and its number, or a star once finished. */
+const MARQUES_ABSENCE: Readonly<Record<Presence, string | null>> = {
+  present: null,
+  away: '💤',
+  computer: '🤖',
+};
+
+/**
+ * A player's token: a disc of its colour with "J" and its number, or a star once finished.
+ * Online, the local player's own token is ringed, and an away player's carries a small mark.
+ */
 export function JetonJoueur({
   id,
   taille,
@@ -176,13 +188,16 @@ export function JetonJoueur({
   termine?: boolean;
   style?: CSSProperties;
 }) {
+  const noms = useNoms();
   // The token reads "J" in both languages.
   const texte = termine ? '★' : `J${id + 1}`;
   const interieur = Math.max(taille - 4, 1);
   const police = Math.min(interieur * 0.62, (interieur * 0.86) / (0.62 * [...texte].length));
+  const marque = MARQUES_ABSENCE[noms.presence(id)];
+  const classes = ['jeton', actif && 'actif', id === noms.moi && 'moi'].filter(Boolean).join(' ');
   return (
     <span
-      className={actif ? 'jeton actif' : 'jeton'}
+      className={classes}
       style={{
         width: taille,
         height: taille,
@@ -193,6 +208,11 @@ export function JetonJoueur({
       }}
     >
       {texte}
+      {marque && (
+        <span className="jeton-absence" style={{ fontSize: Math.max(taille * 0.5, 9) }} aria-hidden>
+          {marque}
+        </span>
+      )}
     </span>
   );
 }
@@ -213,6 +233,7 @@ export function PlateauVue({
   auToucher: (c: Case) => void;
 }) {
   const [ref, { l: W, h: H }] = useTaille<HTMLDivElement>();
+  const noms = useNoms();
   const theme = themeDe(partie.sujet);
   const largeur = Math.max(1, partie.largeur);
   const hauteur = Math.max(1, partie.hauteur);
@@ -242,7 +263,7 @@ export function PlateauVue({
             type="button"
             className="case"
             disabled={!a.accessible}
-            aria-label={nomCase(c, a)}
+            aria-label={nomCase(c, a, noms)}
             onClick={a.accessible ? () => auToucher(c) : undefined}
             style={{
               background: a.fond,
