@@ -50,3 +50,30 @@ export function banniere(hote: string, port: number, reseau: readonly string[] =
   );
   return lignes.join('\n');
 }
+
+/** Where the teacher opens the class screen: on this computer as it is, from elsewhere with the key. */
+export function banniereClasse(
+  hote: string,
+  port: number,
+  cle: string,
+  reseau: readonly string[] = adressesReseau(),
+): string {
+  const ip = TOUTES.has(hote) ? (reseau[0] ?? 'localhost') : hote.includes(':') ? `[${hote}]` : hote;
+  return [
+    '  Class screen / Ecran de la classe (for you only / pour vous seul) :',
+    `    on this computer / sur cet ordinateur :  http://localhost:${port}/classe`,
+    `    with the host key / avec la cle d'hote :  http://${ip}:${port}/classe?cle=${cle}`,
+    '    The key changes at each start; do not show it to the class. / La cle change a chaque demarrage ; ne la montrez pas a la classe.',
+    '',
+  ].join('\n');
+}
+
+/** The address devices open, as the class screen shows it; null when the server knows none. */
+export function adresseDeLaClasse(
+  hote: string,
+  port: number,
+  reseau: readonly string[] = adressesReseau(),
+): string | null {
+  if (!TOUTES.has(hote)) return `http://${hote.includes(':') ? `[${hote}]` : hote}:${port}`;
+  return reseau.length === 0 ? null : `http://${reseau[0]}:${port}`;
+}

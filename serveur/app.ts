@@ -19,9 +19,12 @@ import {
   type Sujet,
 } from '../src/reseau/protocole';
 import { ouvrirCanal, Veilleur } from './canal';
+import type { EcranClasse } from './classe';
+import { DepotPaquetMemoire } from './depot_paquet';
 import { COUPS, type CorpsCoup } from './coups_fil';
 import type { DepotSalons } from './depot';
 import { type Reglages, reglages as avecDefauts } from './reglages';
+import { installerClasse, type OptionsClasse } from './routes_classe';
 import { Salons } from './salons';
 import {
   SCHEMA_ADMETTRE,
@@ -45,20 +48,23 @@ export interface OptionsApp {
   journal?: { flux: Writable; niveau?: string } | null;
   /** Where rooms are kept across restarts, all of them taken up at start; none: rooms live in memory. */
   depot?: DepotSalons | null;
+  /** The class screen: no host key and the class questions in memory by default. */
+  classe?: Partial<OptionsClasse>;
 }
 
 export interface ServeurJeu {
   app: FastifyInstance;
   salons: Salons;
+  classe: EcranClasse;
   /** Closes every channel, then the HTTP server. */
   fermer(): Promise<void>;
 }
 
-/** Session ids travel in channel paths and in the state request's query: neither may reach a log. */
+/** Session ids travel in channel paths and in the state request's query, the host key in the class screen's: none may reach a log. */
 export function masquer(url: string): string {
   return url
     .replace(/^(\/ws\/[^/?#]*\/)[^?#]*/, '$1[…]')
-    .replace(/([?&]session_id=)[^&#]*/g, '$1[…]')
+    .replace(/([?&](?:session_id|cle)=)[^&#]*/g, '$1[…]')
     .replace(/^\/ws\/[^/?#]*$/, '/ws/[…]');
 }
 
@@ -190,6 +196,11 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   if (servirApp) await app.register(fastifyStatic, { root: dossier });
 
   await salons.restaurer();
+  const classe = await installerClasse(
+    app,
+    { salons, reglages, veilleur, servirApp },
+    { cle: null, adresse: () => null, depotPaquet: new DepotPaquetMemoire(), ...options.classe },
+  );
 
   app.get(Chemin.sante, () => ({ status: 'ok' }));
 
@@ -307,6 +318,7 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   return {
     app,
     salons,
+    classe,
     fermer: async () => {
       await app.close();
     },

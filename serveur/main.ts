@@ -1,17 +1,19 @@
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { banniere } from './adresses';
+import { adresseDeLaClasse, banniere, banniereClasse } from './adresses';
 import { creerServeur } from './app';
 import { chargerBanque, RACINE } from './demarrage';
 import { DepotDossier } from './depot';
+import { DepotPaquetDossier } from './depot_paquet';
+import { nouvelleCle } from './hote';
 
 const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data] [--verbose]
 
   --port, PORT       the port (default 8000)
   --host, HOST       the interface to listen on (default: all of them)
   --data, DATA_DIR   the folder where rooms are kept, so that games survive a restart (default ./data)
-  --verbose          log every request (session ids are masked)`;
+  --verbose          log every request (session ids and the host key are masked)`;
 
 /** A bad command line: one line saying why, the usage, and no stack trace. */
 function refuser(raison: string): never {
@@ -72,10 +74,18 @@ async function principal(): Promise<void> {
     console.error(`Cannot use the data folder ${donnees}: ${(erreur as Error).message}\n\n${AIDE}`);
     process.exit(1);
   }
+  // Random at each start, shown in this terminal only: whoever reads it runs the class.
+  const cle = nouvelleCle();
+  let portReel = port;
   const serveur = await creerServeur({
     dossierApp: join(RACINE, 'dist'),
     journal: { flux: process.stdout, niveau: bavard ? 'info' : 'warn' },
     depot,
+    classe: {
+      cle,
+      adresse: () => adresseDeLaClasse(hote, portReel),
+      depotPaquet: new DepotPaquetDossier(donnees, (texte) => console.warn(texte)),
+    },
   });
   try {
     await serveur.app.listen({ port, host: hote });
@@ -90,7 +100,9 @@ async function principal(): Promise<void> {
   }
   const adresse = serveur.app.server.address();
   const reel = typeof adresse === 'object' && adresse !== null ? adresse.port : port;
+  portReel = reel;
   console.log(banniere(hote, reel));
+  console.log(banniereClasse(hote, reel, cle));
   console.log(`  Rooms are saved in ${donnees}: ${serveur.salons.nombre} restored.\n`);
 
   let arret = false;

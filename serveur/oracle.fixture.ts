@@ -1,6 +1,8 @@
 import { expect } from 'vitest';
 import { type CarteObjet, type CarteTexte, type Partie, PhaseRencontre, type Rencontre } from '../src/moteur';
+import type { MessageClasse } from '../src/reseau/classe_fil';
 import type { EtatJeuFil } from '../src/reseau/protocole';
+import type { Salons } from './salons';
 
 // The no-leak oracle: a received state checked against the authoritative game, card by card.
 // It restates from the game's rules who may see what, independently of vue_joueur.ts:
@@ -117,6 +119,10 @@ function rencontreRecue(etat: EtatJeuFil) {
   };
 }
 
+/** The questions of the log's "asks" lines, in order. */
+const questionsDuJournal = (partie: Partie) =>
+  partie.journal.flatMap((l) => /^(?:J\d+ pose : |P\d+ asks: )(.*)$/s.exec(l)?.slice(1) ?? []);
+
 /** Checks one state received by `moi` against the game as it stands on the server. */
 export function verifierVue(etat: EtatJeuFil, partie: Partie, moi: number): void {
   // The log only grows: its length and last line are enough, and keep a long game cheap to check.
@@ -134,7 +140,74 @@ export function verifierVue(etat: EtatJeuFil, partie: Partie, moi: number): void
       opened: t.ouverte,
     })),
   );
+  // The recap comes with the end, never before: it tells right answers of questions still in play.
+  expect(
+    etat.recap?.map((l) => l.question),
+    'recap',
+  ).toEqual(partie.estTerminee ? questionsDuJournal(partie) : undefined);
   const lieu = `state received by player ${moi}`;
   expect(joueursRecus(etat), lieu).toEqual(joueursAttendus(partie, moi));
   expect(rencontreRecue(etat), lieu).toEqual(rencontreAttendue(partie, moi));
+}
+
+// ------------------------------------------------------------------ the class screen
+
+/** Every text anywhere in a decoded JSON value. */
+function textes(valeur: unknown): string[] {
+  if (typeof valeur === 'string') return [valeur];
+  if (Array.isArray(valeur)) return valeur.flatMap(textes);
+  if (typeof valeur === 'object' && valeur !== null) return Object.values(valeur).flatMap(textes);
+  return [];
+}
+
+/**
+ * Checks a class screen message against the rooms as they stand: each room restated from its
+ * members and its game, and no text in the whole message but codes, subjects, nicknames, the
+ * address and the wire's own words. So no session id and no card can be in it, hidden or not.
+ */
+export function verifierClasse(message: MessageClasse, salons: Salons): void {
+  const attendus = salons.tous.map((salon) => {
+    const p = salon.partie;
+    const fini = p?.estTerminee === true;
+    return {
+      code: salon.code,
+      subject: salon.sujet,
+      step: p === null ? 'lobby' : fini ? 'finished' : 'playing',
+      level: p?.niveau ?? null,
+      players: salon.sieges.map((m, seat) => {
+        const j = p?.joueurs[seat];
+        const tient = j && j.cibles.filter((c) => j.ressources.some((r) => r.id === c.id)).length;
+        return {
+          seat,
+          pseudo: m.pseudo,
+          presence: m.absent ? 'computer' : m.canal === null ? 'away' : 'present',
+          targetsDone: j === undefined ? null : tient,
+          targets: j === undefined ? null : j.cibles.length,
+          score: j?.score ?? null,
+        };
+      }),
+      pending: salon.attente.map((m) => m.pseudo),
+      leaderSeat: salon.salonFil(false).leaderSeat,
+      turn: p === null ? null : p.toursJoues + 1,
+      activeSeat: p === null || fini ? null : p.joueurActif.id,
+      ranking: fini
+        ? p.classement.map((seat) => ({
+            seat,
+            pseudo: salon.sieges[seat].pseudo,
+            score: p.joueurs[seat].score,
+            won: p.joueurs[seat].aGagne,
+          }))
+        : [],
+    };
+  });
+  expect(message.rooms).toEqual(attendus);
+  const permis = new Set<string>(['classe', 'lobby', 'playing', 'finished', 'present', 'away', 'computer']);
+  if (message.address !== null) permis.add(message.address);
+  for (const salon of [...salons.tous, ...message.archived]) {
+    permis.add(salon.code);
+    permis.add('sujet' in salon ? salon.sujet : salon.subject);
+  }
+  for (const salon of salons.tous) for (const m of salon.membres) permis.add(m.pseudo);
+  for (const salon of message.archived) for (const r of salon.ranking) permis.add(r.pseudo);
+  expect(textes(message).filter((t) => !permis.has(t))).toEqual([]);
 }

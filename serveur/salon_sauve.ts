@@ -7,6 +7,7 @@ import {
   type LangueFil,
   PSEUDO_MAX,
   type RevelationFil,
+  SUJET_CLASSE,
   SUJETS,
   type Sujet,
   TypeRevelation,
@@ -130,7 +131,7 @@ export function lireSalonSauve(donnees: unknown): SalonSauve {
   return {
     version: VERSION_SALON,
     code,
-    sujet: l.parmi('sujet', SUJETS),
+    sujet: l.parmi('sujet', [...SUJETS, SUJET_CLASSE]),
     sieges,
     attente,
     meneur: l.entier('meneur', -1, sieges.length - 1),

@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import {
+  type Banque,
   BanqueInsuffisante,
   BanqueNonChargee,
   type Coup,
@@ -20,6 +21,7 @@ import {
   type RevelationFil,
   type SalonFil,
   type Sujet,
+  SUJET_CLASSE,
   TypeMessage,
 } from '../src/reseau/protocole';
 import type { DepotSalons } from './depot';
@@ -112,6 +114,10 @@ interface Registre {
   retirer(salon: Salon, effacer: boolean): void;
   /** Something worth keeping changed: the room is to be written to the store. */
   sauver(salon: Salon): void;
+  /** Something anyone may see changed (the class screen follows it). */
+  changer(salon: Salon): void;
+  /** The questions of a subject of this server's own, when it has them. */
+  banque(sujet: Sujet): Banque | undefined;
 }
 
 export interface OptionsSalon {
@@ -201,6 +207,7 @@ export class Salon {
   private _publier(): void {
     this.diffuser();
     this._registre.sauver(this);
+    this._registre.changer(this);
   }
 
   /** Open to newcomers: not started, and a seat left for everyone already waiting. */
@@ -246,7 +253,21 @@ export class Salon {
 
   admettre(meneur: Membre, sessionEnAttente: string, accepter: boolean): void {
     this._exigerMeneur(meneur);
-    const index = this.attente.findIndex((m) => m.session === sessionEnAttente);
+    this._decider(
+      this.attente.findIndex((m) => m.session === sessionEnAttente),
+      accepter,
+    );
+  }
+
+  /** The server's operator answers in the leader's place; nicknames are unique within a room. */
+  admettreParLHote(pseudo: string, accepter: boolean): void {
+    this._decider(
+      this.attente.findIndex((m) => m.pseudo === pseudo),
+      accepter,
+    );
+  }
+
+  private _decider(index: number, accepter: boolean): void {
     if (index < 0) throw new Refus(404, 'attenteIntrouvable');
     if (accepter && this.sieges.length >= MAX_JOUEURS) throw new Refus(409, 'salonComplet');
     const [membre] = this.attente.splice(index, 1);
@@ -268,14 +289,17 @@ export class Salon {
   }
 
   private _creerPartie(reglages: ReglagesMeneur): Partie {
+    const banque = this._registre.banque(this.sujet);
     try {
       return Partie.creerAvec(
         { ...reglages, nbJoueurs: this.sieges.length, sujet: this.sujet },
-        { hasard: this._reglages.hasardPartie() },
+        { hasard: this._reglages.hasardPartie(), banque },
       );
     } catch (erreur) {
-      if (erreur instanceof BanqueNonChargee || erreur instanceof BanqueInsuffisante)
-        throw new Refus(409, 'banqueIndisponible');
+      if (erreur instanceof BanqueInsuffisante) {
+        throw new Refus(409, 'banqueTropPetite', { n: erreur.necessaires, dispo: erreur.disponibles });
+      }
+      if (erreur instanceof BanqueNonChargee) throw new Refus(409, 'banqueIndisponible');
       throw erreur;
     }
   }
@@ -407,6 +431,7 @@ export class Salon {
     if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this.diffuser();
     else canal.envoyer(this.messagePour(membre));
     this._registre.sauver(this);
+    this._registre.changer(this);
   }
 
   /** The channel dropped: the others see this seat away at once, and the absence delay starts. */
@@ -416,6 +441,7 @@ export class Salon {
     this._guetterAbsence(membre);
     if (this.siegeDe(membre) >= 0) this.diffuser();
     this._siPlusPersonne();
+    this._registre.changer(this);
   }
 
   private _siPlusPersonne(): void {
@@ -442,6 +468,7 @@ export class Salon {
     membre.absent = true;
     if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this.diffuser();
     this._registre.sauver(this);
+    this._registre.changer(this);
     this._planifierRobot();
   }
 
@@ -560,6 +587,9 @@ export class Salon {
   }
 }
 
+/** Told of every change anyone may see, and of every room gone (the class screen follows them). */
+export type EcouteurSalons = (salon: Salon, retire: boolean) => void;
+
 export interface OptionsSalons {
   /** Where rooms are kept across restarts; none by default (rooms live in memory only). */
   depot?: DepotSalons | null;
@@ -574,6 +604,9 @@ export class Salons {
   private readonly _depot: DepotSalons | null;
   private readonly _ecritures: Ecritures | null;
   private readonly _signaler: (texte: string) => void;
+  private readonly _ecouteurs = new Set<EcouteurSalons>();
+  /** The teacher's questions, as the subject "classe", and how many; none until they are installed. */
+  paquet: { banque: Banque; taille: number } | null = null;
   private readonly _registre: Registre = {
     oublierSession: (session) => this._sessions.delete(session),
     signaler: (texte) => this._signaler(texte),
@@ -581,7 +614,13 @@ export class Salons {
       if (this._parCode.get(salon.code) !== salon) return;
       this._parCode.delete(salon.code);
       if (effacer) this._ecritures?.effacer(salon.code);
+      for (const ecouteur of this._ecouteurs) ecouteur(salon, true);
     },
+    changer: (salon) => {
+      if (this._parCode.get(salon.code) !== salon) return;
+      for (const ecouteur of this._ecouteurs) ecouteur(salon, false);
+    },
+    banque: (sujet) => (sujet === SUJET_CLASSE ? this.paquet?.banque : undefined),
     sauver: (salon) => {
       if (this._parCode.get(salon.code) === salon)
         this._ecritures?.ecrire(salon.code, () => salon.instantane());
@@ -635,10 +674,22 @@ export class Salons {
     return this._parCode.size;
   }
 
+  /** Every room, oldest first. */
+  get tous(): readonly Salon[] {
+    return [...this._parCode.values()];
+  }
+
+  /** Returns the function that stops the listening. */
+  ecouter(ecouteur: EcouteurSalons): () => void {
+    this._ecouteurs.add(ecouteur);
+    return () => this._ecouteurs.delete(ecouteur);
+  }
+
   /** Seats the player in the open room of the subject, or opens a new one. */
   rejoindre(pseudo: string, sujet: Sujet, langue: LangueFil): { salon: Salon; membre: Membre } {
     const propre = nettoyerPseudo(pseudo);
     if (propre === null) throw new Refus(400, 'pseudoInvalide', { max: PSEUDO_MAX });
+    if (sujet === SUJET_CLASSE && this.paquet === null) throw new Refus(409, 'paquetAbsent');
     let salon = [...this._parCode.values()].find((s) => s.sujet === sujet && s.ouvert);
     if (salon === undefined) {
       if (this._parCode.size >= this.reglages.maxSalons) throw new Refus(429, 'serveurPlein');

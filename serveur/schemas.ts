@@ -1,4 +1,4 @@
-import { ActionPrincipale, CheminCoup, LANGUES, SUJETS } from '../src/reseau/protocole';
+import { ActionPrincipale, CheminCoup, LANGUES, SUJET_CLASSE, SUJETS } from '../src/reseau/protocole';
 import { TypeEchange } from '../src/moteur';
 
 // JSON schemas of every request. Unknown members are ignored; a member of the wrong type is
@@ -31,7 +31,7 @@ const coup = (properties: Record<string, Schema>, required: string[], ...autres:
 export const SCHEMA_REJOINDRE = objet(
   {
     pseudo: texte(256),
-    subject: { type: 'string', enum: [...SUJETS] },
+    subject: { type: 'string', enum: [...SUJETS, SUJET_CLASSE] },
     score: { type: 'number' },
     lang: { type: 'string', enum: [...LANGUES] },
   },

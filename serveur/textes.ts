@@ -79,6 +79,85 @@ const TEXTES = {
     fr: 'Erreur interne du serveur.',
     en: 'Internal server error.',
   },
+  banqueTropPetite: {
+    fr: 'Pas assez de questions pour cette partie : il en faut {n}, ce sujet en a {dispo}. Choisis moins de questions par joueur.',
+    en: 'Not enough questions for this game: it needs {n}, this subject has {dispo}. Choose fewer questions per player.',
+  },
+  paquetAbsent: {
+    fr: "Ce serveur n'a pas (ou plus) de questions de la classe.",
+    en: 'This server has no class questions (any more).',
+  },
+  cleHote: {
+    fr: 'Seule la personne qui a lance le serveur peut faire cela, avec la cle affichee dans son terminal.',
+    en: 'Only the person who started the server can do that, with the key shown in its terminal.',
+  },
+  classeRefuseeTitre: {
+    fr: 'Ecran de la classe : acces refuse',
+    en: 'Class screen: access refused',
+  },
+  classeRefuseeTexte: {
+    fr: "Seule la personne qui a lance le serveur peut ouvrir cet ecran : sur l'ordinateur du serveur, ou avec l'adresse qui porte la cle affichee dans son terminal au demarrage.",
+    en: 'Only the person who started the server can open this screen: on the server computer, or with the address that carries the key shown in its terminal at start.',
+  },
+  // The teacher's file: one text per fault, after "Ligne n : " when it is about a line.
+  ligne: { fr: 'Ligne {ligne} : ', en: 'Line {ligne}: ' },
+  paquetRefuse: {
+    fr: "Fichier refuse : rien n'a ete installe, les questions d'avant restent en place.",
+    en: 'File refused: nothing was installed, the previous questions stay in place.',
+  },
+  paquetPasUtf8: {
+    fr: "le texte n'est pas en UTF-8 (enregistre le fichier en UTF-8).",
+    en: 'the text is not UTF-8 (save the file as UTF-8).',
+  },
+  paquetGuillemet: { fr: 'un guillemet reste ouvert.', en: 'a quotation mark is left open.' },
+  paquetColonnes: {
+    fr: 'il faut une question, une reponse et, au choix, un niveau, separes par des virgules (ou des points-virgules).',
+    en: 'a line needs a question, an answer and, optionally, a level, separated by commas (or semicolons).',
+  },
+  paquetJson: {
+    fr: "le JSON n'est pas valide (dans l'element qui commence a cette ligne).",
+    en: 'the JSON is not valid (in the element that starts on this line).',
+  },
+  paquetJsonListe: {
+    fr: 'un fichier JSON doit etre une liste d objets {"question", "answer", "level"}.',
+    en: 'a JSON file must be a list of objects {"question", "answer", "level"}.',
+  },
+  paquetJsonObjet: {
+    fr: 'chaque element doit etre un objet {"question", "answer", "level"}.',
+    en: 'each element must be an object {"question", "answer", "level"}.',
+  },
+  questionVide: { fr: 'la question est vide.', en: 'the question is empty.' },
+  questionPasTexte: { fr: 'la question doit etre un texte.', en: 'the question must be a text.' },
+  questionLongue: {
+    fr: 'la question fait {n} caracteres, au plus {max}.',
+    en: 'the question is {n} characters long, at most {max}.',
+  },
+  reponseVide: { fr: 'la reponse est vide.', en: 'the answer is empty.' },
+  reponsePasTexte: { fr: 'la reponse doit etre un texte.', en: 'the answer must be a text.' },
+  reponseLongue: {
+    fr: 'la reponse fait {n} caracteres, au plus {max}.',
+    en: 'the answer is {n} characters long, at most {max}.',
+  },
+  reponseEnDouble: {
+    fr: 'cette reponse est deja celle de la ligne {autre} (majuscules, accents, espaces et signes ne comptent pas).',
+    en: 'this answer is already that of line {autre} (capitals, accents, spaces and signs do not count).',
+  },
+  niveauInvalide: {
+    fr: 'le niveau doit etre un nombre entier de 1 a {max}, ou rester vide.',
+    en: 'the level must be a whole number from 1 to {max}, or be left empty.',
+  },
+  paquetTropPetit: {
+    fr: 'le fichier a {n} question(s) : il en faut au moins {min} pour la plus petite partie (2 joueurs, 1 question chacun).',
+    en: 'the file has {n} question(s): the smallest game (2 players, 1 question each) needs at least {min}.',
+  },
+  paquetTropGrand: {
+    fr: 'le fichier depasse {max} questions.',
+    en: 'the file has more than {max} questions.',
+  },
+  paquetTropLourd: {
+    fr: 'le fichier depasse {max} Ko.',
+    en: 'the file is larger than {max} KB.',
+  },
 } as const satisfies Record<string, Record<LangueFil, string>>;
 
 export type CleTexte = keyof typeof TEXTES;

@@ -32,7 +32,7 @@ export class BanqueInsuffisante extends Error {
   }
 }
 
-type Niveaux = readonly (readonly EntreeQR[])[];
+export type Niveaux = readonly (readonly EntreeQR[])[];
 
 const SUJET_DE_REPLI = 'capitales';
 const LANGUE_DE_REPLI = 'fr';
@@ -86,6 +86,11 @@ export class Banque {
     const banque = new Banque(lireSujets(json));
     Banque._instance = banque;
     return banque;
+  }
+
+  /** A bank of given entries that is not installed: a server's own subjects, beside the shipped bank. */
+  static depuis(sujets: ReadonlyMap<string, ReadonlyMap<string, Niveaux>>): Banque {
+    return new Banque(sujets);
   }
 
   static get instance(): Banque {

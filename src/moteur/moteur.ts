@@ -55,6 +55,8 @@ export const langueDeJeu = (code: string): 'en' | 'fr' => (String(code).startsWi
 /** Optional knobs of game creation; the generator defaults to one seeded from the clock. */
 export interface OptionsCreation {
   hasard?: Hasard;
+  /** Where the questions come from; the installed bank by default. */
+  banque?: Banque;
 }
 
 /** One game: its whole state, and every rule as an operation. */
@@ -137,7 +139,7 @@ export class Partie {
     questionsParJoueur: number,
     tableOuverte: boolean,
     aleatoire: boolean,
-    { hasard = Hasard.depuisHorloge() }: OptionsCreation = {},
+    { hasard = Hasard.depuisHorloge(), banque }: OptionsCreation = {},
   ): Partie {
     const lang = langueDeJeu(langue);
     const niv = borner(Math.trunc(niveau) || 1, 1, 10);
@@ -145,9 +147,9 @@ export class Partie {
     const h = borner(Math.trunc(cartesParType) || 1, 1, maxCartesParType(n));
     const q = borner(Math.trunc(questionsParJoueur) || 1, 1, maxQuestionsParJoueur(n));
     const s = tailleRecommandee(n);
-    if (!Banque.estChargee) throw new BanqueNonChargee();
+    if (banque === undefined && !Banque.estChargee) throw new BanqueNonChargee();
 
-    const pool = Banque.instance.pioche(sujet, niv, lang, n * q);
+    const pool = (banque ?? Banque.instance).pioche(sujet, niv, lang, n * q);
     if (pool.length < n * q) throw new BanqueInsuffisante(sujet, lang, niv, n * q, pool.length);
 
     const objets = hasard.melanger(paquetObjets(lang));

@@ -49,7 +49,9 @@ export const Presence = { present: 'present', absent: 'away', robot: 'computer' 
 export type Presence = (typeof Presence)[keyof typeof Presence];
 
 export const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
-export type Sujet = (typeof SUJETS)[number];
+/** The subject of the teacher's own questions, offered only by a server that holds some. */
+export const SUJET_CLASSE = 'classe';
+export type Sujet = (typeof SUJETS)[number] | typeof SUJET_CLASSE;
 export const LANGUES = ['fr', 'en'] as const;
 export type LangueFil = (typeof LANGUES)[number];
 
