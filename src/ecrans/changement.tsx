@@ -2,9 +2,10 @@ import { ArrowDownLeft, ArrowLeftRight, ArrowUpRight, CircleOff } from 'lucide-r
 import { T } from '../i18n';
 import { CarteObjet, CarteTexte, type DernierEchange, type Famille } from '../moteur/modeles';
 import { useTaille } from '../vues/ajustement';
-import { borner, CarteObjetVue } from '../vues/cartes';
+import { CarteObjetVue } from '../vues/cartes';
 import { PastilleTexte } from '../vues/pastilles';
 import { Panneau } from '../theme';
+import { borner } from '../moteur/borner';
 import './changement.css';
 
 /** One side of an exchange: the card's name or text, and its id for a resource. */

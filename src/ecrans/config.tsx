@@ -12,13 +12,12 @@ import { EcranJeu } from './jeu';
 import { colonnesSujets, largeurCarteSujet, largeurPuceNiveau } from './mise_en_page';
 import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { ChoixReglages, Pastilles, Section } from './reglages';
+import { borner } from '../moteur/borner';
 import './ecrans.css';
 
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
 const NIVEAUX = Array.from({ length: 10 }, (_, i) => i + 1);
 const NB_JOUEURS = [2, 3, 4, 5, 6];
-
-const borner = (x: number, max: number) => Math.min(max, Math.max(1, x));
 
 /** The solo setup: subject, level, players, hand sizes and display mode, then the launch. */
 export function EcranConfig() {
@@ -40,8 +39,8 @@ export function EcranConfig() {
     setReglages((r) => ({
       ...r,
       nbJoueurs: n,
-      cartesParType: borner(r.cartesParType, maxCartesParType(n)),
-      questionsParJoueur: borner(r.questionsParJoueur, maxQuestionsParJoueur(n)),
+      cartesParType: borner(r.cartesParType, 1, maxCartesParType(n)),
+      questionsParJoueur: borner(r.questionsParJoueur, 1, maxQuestionsParJoueur(n)),
     }));
   const _lancer = () => {
     let partie: Partie;

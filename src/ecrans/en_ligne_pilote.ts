@@ -11,11 +11,10 @@ import { obtenirPreferences } from '../plateforme/preferences';
 import { ClientReseau, ErreurServeur, messageSur } from '../reseau/client';
 import { EtatDeLaPlace, PlaceRetenue } from '../reseau/place_retenue';
 import { PhaseEnLigne, SessionEnLigne } from '../reseau/session';
+import { borner } from '../moteur/borner';
 
 export const CLE_SERVEUR = 'carivelle-serveur-v1';
 export const CLE_PSEUDO = 'carivelle-pseudo-v1';
-
-const borner = (x: number, max: number) => Math.min(Math.max(1, max), Math.max(1, x));
 
 export interface OptionsPiloteEnLigne {
   /** A client on an address; by default over the browser's HTTP with the 8-second limit. */
@@ -273,8 +272,8 @@ export class PiloteEnLigne extends Versionne {
     const r = this.reglages;
     return {
       ...r,
-      cartesParType: borner(r.cartesParType, this.session?.cartesMax ?? 1),
-      questionsParJoueur: borner(r.questionsParJoueur, this.session?.questionsMax ?? 1),
+      cartesParType: borner(r.cartesParType, 1, Math.max(1, this.session?.cartesMax ?? 1)),
+      questionsParJoueur: borner(r.questionsParJoueur, 1, Math.max(1, this.session?.questionsMax ?? 1)),
     };
   }
 

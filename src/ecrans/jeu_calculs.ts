@@ -3,8 +3,7 @@ import { T } from '../i18n';
 import type { DernierEchange, Joueur, Rencontre } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { NomsJoueurs } from '../reseau/noms';
-
-const borner = (v: number, min: number, max: number) => Math.min(Math.max(v, min), max);
+import { borner } from '../moteur/borner';
 
 // ------------------------------------------------------------------ tabs
 

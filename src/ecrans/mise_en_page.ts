@@ -1,6 +1,5 @@
 /** Layout arithmetic of the home and setup screens, as functions of the space they get. */
-
-const borner = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
+import { borner } from '../moteur/borner';
 
 /** Below this height the home column is shrunk as a whole rather than squeezed. */
 export const HAUTEUR_MIN_ACCUEIL = 672;

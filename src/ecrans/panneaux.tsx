@@ -35,9 +35,8 @@ import { PastilleObjet } from '../vues/pastilles';
 import { GrilleTexteRemplie } from '../vues/remplissage';
 import { BoutonAppris, ListeAppris } from './appris';
 import { lignesJournal, partGrille, partieArretee, rangAffiche } from './jeu_calculs';
+import { borner } from '../moteur/borner';
 import './jeu.css';
-
-const borner = (v: number, min: number, max: number) => Math.min(Math.max(v, min), max);
 
 // ------------------------------------------------------------------ shared pieces
 

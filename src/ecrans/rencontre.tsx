@@ -38,12 +38,13 @@ import {
 import type { Partie } from '../moteur/moteur';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { Palette, Panneau, TitreSection } from '../theme';
-import { borner, CarteTexteVue, hauteurPourTexte, type Mesureur, mesurerTexte } from '../vues/cartes';
+import { CarteTexteVue, hauteurPourTexte, type Mesureur, mesurerTexte } from '../vues/cartes';
 import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { useNoms } from '../vues/noms';
 import { JetonJoueur } from '../vues/plateau';
 import { GrilleTexteRemplie, RangeeObjetsRemplie } from '../vues/remplissage';
 import { VueTableOuverte } from '../vues/table_ouverte';
+import { borner } from '../moteur/borner';
 import './rencontre.css';
 
 // ------------------------------------------------------------------ what the view shows

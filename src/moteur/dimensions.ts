@@ -1,8 +1,8 @@
+import { borner } from './borner';
 import { CarteDeplacement } from './modeles';
 
 // Integer arithmetic throughout: ÷ truncates toward zero.
 const div = (a: number, b: number) => Math.trunc(a / b);
-export const borner = (valeur: number, min: number, max: number) => Math.min(Math.max(valeur, min), max);
 
 /** Side of the square board for n players. */
 export function tailleRecommandee(n: number): number {

@@ -1,7 +1,6 @@
 import { Apprentissage, type LigneApprise } from './apprentissage';
 import { Banque, BanqueInsuffisante, BanqueNonChargee } from './banque';
 import {
-  borner,
   mainDeplacementInitiale,
   maxCartesParType,
   maxQuestionsParJoueur,
@@ -28,6 +27,7 @@ import {
 } from './modeles';
 import { carteObjet, paquetObjets } from './objets';
 import type { ReglagesPartie } from './reglages';
+import { borner } from './borner';
 
 /** The eight directions, in the order that breaks ties between reachable squares. */
 const DIRECTIONS: readonly (readonly [number, number])[] = [

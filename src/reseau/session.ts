@@ -5,6 +5,7 @@ import type { ReglagesMeneur } from '../moteur/reglages';
 import { type ClientReseau, ErreurServeur, messageSur } from './client';
 import { NomsJoueurs, type SiegeConnu } from './noms';
 import { Presence, TypeMessage } from './protocole';
+import { borner } from '../moteur/borner';
 
 /** Where the client stands in its room. */
 export const PhaseEnLigne = {
@@ -21,7 +22,6 @@ const estObjet = (valeur: unknown): valeur is Objet =>
   typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 const entierOu = (valeur: unknown, defaut: number) =>
   Number.isInteger(valeur) ? (valeur as number) : defaut;
-const borner = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
 
 const PRESENCES: readonly unknown[] = Object.values(Presence);
 

@@ -14,6 +14,7 @@ import { T } from '../i18n';
 import { minuteriesReelles } from '../plateforme/minuteries';
 import { TexteRiche } from '../theme';
 import type { Rectangle } from './ancres';
+import { borner } from '../moteur/borner';
 import './bulle.css';
 
 // ------------------------------------------------------------------ placement arithmetic
@@ -72,17 +73,18 @@ export function placerBulle({
 }: EntreePlacement): Placement {
   const largeur = largeurBulle(W);
   const centre = zone ? zone.left + zone.width / 2 - largeur / 2 : (W - largeur) / 2;
-  const left = Math.min(Math.max(centre, 12), W - largeur - 12);
+  const left = borner(centre, 12, W - largeur - 12);
   // Kept above the bottom margin, then below the top inset (the second rule wins).
-  const borner = (top: number) => Math.max(Math.min(top, H - margeBas - h - 8), margeHaut + 8);
+  const bornerHaut = (top: number) =>
+    borner(top, margeHaut + 8, Math.max(margeHaut + 8, H - margeBas - h - 8));
   if (!zone) {
-    const top = borner(enBasSansZone ? H - margeBas - h - 10 : 10);
+    const top = bornerHaut(enBasSansZone ? H - margeBas - h - 10 : 10);
     return { left, top, largeur, dessous: false, halo: null, main: null };
   }
   const bas = zone.top + zone.height;
   const placeDessus = zone.top - ECART_DESSOUS;
   const placeDessous = H - margeBas - bas - ECART_DESSOUS;
-  const hauts = { dessous: borner(bas + ECART_DESSOUS), dessus: borner(zone.top - 14 - h) };
+  const hauts = { dessous: bornerHaut(bas + ECART_DESSOUS), dessus: bornerHaut(zone.top - 14 - h) };
   const gene = (top: number) => aEviter.some((r) => chevauche(r, { left, top, width: largeur, height: h }));
   let dessous = placeDessus < h + 8 && placeDessus < placeDessous;
   // Never hide another area of the step when the other side leaves it clear.

@@ -3,6 +3,7 @@ import { CircleCheck, Eye, type LucideIcon } from 'lucide-react';
 import type { CarteDeplacement, CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
 import { Palette } from '../theme';
 import { BlocAjuste, LigneAjustee } from './ajustement';
+import { borner } from '../moteur/borner';
 import './vues.css';
 
 // ------------------------------------------------------------------ colours shared by cards and chips
@@ -16,8 +17,6 @@ export const GRIS = Palette.gris;
 export const GRIS_CLAIR = '#CBD5E1';
 const VIOLET_PALE = Palette.famille('question').fond;
 const DUREE = 160;
-
-export const borner = (v: number, min: number, max: number) => Math.min(Math.max(v, min), max);
 
 // ------------------------------------------------------------------ text measurement
 

@@ -3,7 +3,8 @@ import { Eye } from 'lucide-react';
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
 import { Palette } from '../theme';
 import { BlocAjuste, LigneAjustee } from './ajustement';
-import { borner, emojiObjet, GRIS, GRIS_CLAIR, type Mesureur, mesurerTexte, Touchable, VERT } from './cartes';
+import { emojiObjet, GRIS, GRIS_CLAIR, type Mesureur, mesurerTexte, Touchable, VERT } from './cartes';
+import { borner } from '../moteur/borner';
 
 const DUREE = 150;
 /** Hidden chips: a light grey tile. */

@@ -6,8 +6,9 @@ import { NomsJoueurs } from '../reseau/noms';
 import type { Presence } from '../reseau/protocole';
 import { Palette, Panneau } from '../theme';
 import { LigneAjustee, useTaille } from './ajustement';
-import { borner, VERT } from './cartes';
+import { VERT } from './cartes';
 import { useNoms } from './noms';
+import { borner } from '../moteur/borner';
 
 // ------------------------------------------------------------------ themes
 

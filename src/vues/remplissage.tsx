@@ -1,7 +1,8 @@
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
 import { LigneAjustee, useTaille } from './ajustement';
-import { borner, CarteObjetVue } from './cartes';
+import { CarteObjetVue } from './cartes';
 import { PastilleTexte } from './pastilles';
+import { borner } from '../moteur/borner';
 
 const ECART = 6;
 const RANGEE_MAX = 220;
