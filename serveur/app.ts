@@ -12,30 +12,24 @@ import Fastify, {
 } from 'fastify';
 import {
   Chemin,
-  CheminCoup,
+  type CorpsDe,
   FermetureCanal,
+  type Identite,
   type LangueFil,
+  type NomCoup,
   type ReponseRejoindre,
-  type Sujet,
+  Requetes,
+  RequetesCoups,
 } from '../src/reseau/protocole';
 import { ouvrirCanal, Veilleur } from './canal';
 import type { EcranClasse } from './classe';
 import { DepotPaquetMemoire } from './depot_paquet';
-import { COUPS, type CorpsCoup } from './coups_fil';
+import { COUPS, type CorpsCoupRecu } from './coups_fil';
 import type { DepotSalons } from './depot';
 import { type Reglages, reglages as avecDefauts } from './reglages';
 import { installerClasse, type OptionsClasse } from './routes_classe';
 import { Salons } from './salons';
-import {
-  SCHEMA_ADMETTRE,
-  SCHEMA_LANCER,
-  SCHEMA_PARAMS_CANAL,
-  SCHEMA_PARAMS_ETAT,
-  SCHEMA_QUERY_ETAT,
-  SCHEMA_QUITTER,
-  SCHEMA_REJOINDRE,
-  SCHEMAS_COUPS,
-} from './schemas';
+import { SCHEMA_PARAMS_CANAL, SCHEMA_PARAMS_ETAT, SCHEMA_QUERY_ETAT, schemaDe } from './schemas';
 import { Refus, texte } from './textes';
 
 export const TAILLE_MAX_CORPS = 16 * 1024;
@@ -66,11 +60,6 @@ export function masquer(url: string): string {
     .replace(/^(\/ws\/[^/?#]*\/)[^?#]*/, '$1[…]')
     .replace(/([?&](?:session_id|cle)=)[^&#]*/g, '$1[…]')
     .replace(/^\/ws\/[^/?#]*$/, '/ws/[…]');
-}
-
-interface CorpsIdentite {
-  code: string;
-  session_id: string;
 }
 
 const estObjet = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -208,9 +197,9 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   // survives a crash.
   app.post(
     Chemin.rejoindre,
-    { schema: { body: SCHEMA_REJOINDRE } },
+    { schema: { body: schemaDe(Requetes.rejoindre) } },
     async (requete): Promise<ReponseRejoindre> => {
-      const corps = requete.body as { pseudo: string; subject: Sujet; lang: LangueFil };
+      const corps = requete.body as CorpsDe<typeof Requetes.rejoindre>;
       const { salon, membre } = salons.rejoindre(corps.pseudo, corps.subject, corps.lang);
       const siege = salon.siegeDe(membre);
       await salons.enregistre(salon);
@@ -224,15 +213,8 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     },
   );
 
-  app.post(Chemin.lancer, { schema: { body: SCHEMA_LANCER } }, async (requete) => {
-    const corps = requete.body as CorpsIdentite & {
-      level: number;
-      cards_per_kind: number;
-      questions_per_player: number;
-      lang: LangueFil;
-      open_table: boolean;
-      random_reveal: boolean;
-    };
+  app.post(Chemin.lancer, { schema: { body: schemaDe(Requetes.lancer) } }, async (requete) => {
+    const corps = requete.body as CorpsDe<typeof Requetes.lancer>;
     const { salon, membre } = salons.membre(corps.code, corps.session_id);
     salon.lancer(membre, {
       niveau: corps.level,
@@ -246,16 +228,16 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     return {};
   });
 
-  app.post(Chemin.admettre, { schema: { body: SCHEMA_ADMETTRE } }, async (requete) => {
-    const corps = requete.body as CorpsIdentite & { pending_session: string; accept: boolean };
+  app.post(Chemin.admettre, { schema: { body: schemaDe(Requetes.admettre) } }, async (requete) => {
+    const corps = requete.body as CorpsDe<typeof Requetes.admettre>;
     const { salon, membre } = salons.membre(corps.code, corps.session_id);
     salon.admettre(membre, corps.pending_session, corps.accept);
     await salons.enregistre(salon);
     return {};
   });
 
-  app.post(Chemin.quitter, { schema: { body: SCHEMA_QUITTER } }, async (requete) => {
-    const corps = requete.body as CorpsIdentite;
+  app.post(Chemin.quitter, { schema: { body: schemaDe(Requetes.quitter) } }, async (requete) => {
+    const corps = requete.body as CorpsDe<typeof Requetes.quitter>;
     const { salon, membre } = salons.membre(corps.code, corps.session_id);
     salon.quitter(membre);
     await salons.enregistre(salon);
@@ -273,15 +255,19 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     },
   );
 
-  for (const chemin of Object.values(CheminCoup)) {
-    app.post(chemin, { schema: { body: SCHEMAS_COUPS[chemin] } }, async (requete) => {
-      const corps = requete.body as CorpsIdentite & CorpsCoup;
-      const { salon, membre } = salons.membre(corps.code, corps.session_id);
-      salon.jouer(membre, COUPS[chemin](corps));
-      await salons.enregistre(salon);
-      return {};
-    });
-  }
+  const routeCoup = <N extends NomCoup>(nom: N) =>
+    app.post(
+      RequetesCoups[nom].chemin,
+      { schema: { body: schemaDe(RequetesCoups[nom]) } },
+      async (requete) => {
+        const corps = requete.body as CorpsCoupRecu<N> & Identite;
+        const { salon, membre } = salons.membre(corps.code, corps.session_id);
+        salon.jouer(membre, COUPS[nom](corps));
+        await salons.enregistre(salon);
+        return {};
+      },
+    );
+  for (const nom of Object.keys(RequetesCoups) as NomCoup[]) routeCoup(nom);
 
   app.route({
     method: 'GET',

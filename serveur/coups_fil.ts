@@ -11,31 +11,30 @@ import {
   CoupRepondre,
   CoupTypeEchange,
 } from '../src/moteur';
-import { ActionPrincipale, CheminCoup } from '../src/reseau/protocole';
+import { ActionPrincipale, type CorpsDe, type NomCoup, type RequetesCoups } from '../src/reseau/protocole';
 
-/** A move body after schema validation: every member read below has its type checked. */
-export type CorpsCoup = Readonly<Record<string, unknown>>;
+/** A move body once its schema has passed: typed as its table describes it. */
+export type CorpsCoupRecu<N extends NomCoup> = CorpsDe<(typeof RequetesCoups)[N]>;
 
-const entier = (corps: CorpsCoup, cle: string) => corps[cle] as number;
-const drapeau = (corps: CorpsCoup, cle: string) => corps[cle] === true;
+// An index the schema requires only under a condition: when it holds, the index is there; the
+// fallback, never reached, is an index every rule refuses.
+const ou = (index: number | undefined) => index ?? -1;
 
-/** Each move path and how its body becomes the engine's move (the reverse of `Coup.requete`). */
-export const COUPS: Readonly<Record<CheminCoup, (corps: CorpsCoup) => Coup>> = {
-  [CheminCoup.jouerCarte]: (c) => new CoupJouerCarte(entier(c, 'card_index')),
-  [CheminCoup.avancer]: (c) => new CoupAvancer(new Case(entier(c, 'x'), entier(c, 'y'))),
-  [CheminCoup.actionPrincipale]: (c) =>
+/** Each move and how its body becomes the engine's move (the reverse of `Coup.requete`). */
+export const COUPS: { readonly [N in NomCoup]: (corps: CorpsCoupRecu<N>) => Coup } = {
+  jouerCarte: (c) => new CoupJouerCarte(c.card_index),
+  avancer: (c) => new CoupAvancer(new Case(c.x, c.y)),
+  actionPrincipale: (c) =>
     c.action_type === ActionPrincipale.optionB
       ? new CoupOptionB()
-      : new CoupPoserQuestion(entier(c, 'attacker_question_index')),
-  [CheminCoup.repondre]: (c) =>
-    drapeau(c, 'refuse') ? CoupRepondre.refus : new CoupRepondre(false, entier(c, 'answer_card_index')),
-  [CheminCoup.echangerRessource]: (c) =>
-    drapeau(c, 'skip')
+      : new CoupPoserQuestion(ou(c.attacker_question_index)),
+  repondre: (c) => (c.refuse ? CoupRepondre.refus : new CoupRepondre(false, ou(c.answer_card_index))),
+  echangerRessource: (c) =>
+    c.skip
       ? CoupEchangerRessource.passe
-      : new CoupEchangerRessource(false, entier(c, 'my_resource_index'), entier(c, 'other_resource_index')),
-  [CheminCoup.typeEchange]: (c) => new CoupTypeEchange(c.kind as string),
-  [CheminCoup.carteAdverse]: (c) =>
-    drapeau(c, 'skip') ? CoupCarteAdverse.passe : new CoupCarteAdverse(false, entier(c, 'other_card_index')),
-  [CheminCoup.maCarte]: (c) =>
-    drapeau(c, 'skip') ? CoupMaCarte.passe : new CoupMaCarte(false, entier(c, 'my_card_index')),
+      : new CoupEchangerRessource(false, ou(c.my_resource_index), ou(c.other_resource_index)),
+  typeEchange: (c) => new CoupTypeEchange(c.kind),
+  carteAdverse: (c) =>
+    c.skip ? CoupCarteAdverse.passe : new CoupCarteAdverse(false, ou(c.other_card_index)),
+  maCarte: (c) => (c.skip ? CoupMaCarte.passe : new CoupMaCarte(false, ou(c.my_card_index))),
 };

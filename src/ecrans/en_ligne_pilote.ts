@@ -10,6 +10,7 @@ import { HttpNavigateur } from '../plateforme/http';
 import { obtenirPreferences } from '../plateforme/preferences';
 import { ClientReseau, ErreurServeur, messageSur } from '../reseau/client';
 import { EtatDeLaPlace, PlaceRetenue } from '../reseau/place_retenue';
+import type { Sujet } from '../reseau/protocole';
 import { PhaseEnLigne, SessionEnLigne } from '../reseau/session';
 import { borner } from '../moteur/borner';
 
@@ -35,7 +36,7 @@ export type OuvrirJeu = (session: SessionEnLigne, surFermeture: () => void) => v
 export class PiloteEnLigne extends Versionne {
   serveur = '';
   pseudo = '';
-  sujet = 'capitales';
+  sujet: Sujet = 'capitales';
   session: SessionEnLigne | null = null;
   connexion = false;
   erreur: string | null = null;

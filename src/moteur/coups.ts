@@ -1,14 +1,26 @@
-import { ActionPrincipale, CheminCoup } from '../reseau/protocole';
-import type { Case } from './modeles';
+import {
+  ActionPrincipale,
+  type CheminCoup,
+  type CorpsCoup,
+  type NomCoup,
+  RequetesCoups,
+} from '../reseau/protocole';
+import type { Case, TypeEchange } from './modeles';
 import type { Partie } from './moteur';
 
-export type CorpsRequete = Readonly<Record<string, string | number | boolean>>;
+export type CorpsRequete = Readonly<Record<string, unknown>>;
 
 /** A move's request to the game server: its path and JSON body (left-out members are absent). */
 export interface Requete {
   readonly chemin: CheminCoup;
   readonly corps: CorpsRequete;
 }
+
+/** The request of move `nom`, its body checked against the move's table. */
+const requete = <N extends NomCoup>(nom: N, corps: CorpsCoup<N>): Requete => ({
+  chemin: RequetesCoups[nom].chemin,
+  corps,
+});
 
 /** One user action in a game, applied locally or sent to the server. */
 export abstract class Coup {
@@ -24,7 +36,7 @@ export class CoupJouerCarte extends Coup {
     return partie.jouerCarte(this.index);
   }
   get requete(): Requete {
-    return { chemin: CheminCoup.jouerCarte, corps: { card_index: this.index } };
+    return requete('jouerCarte', { card_index: this.index });
   }
 }
 
@@ -36,7 +48,7 @@ export class CoupAvancer extends Coup {
     return partie.avancerVers(this.destination);
   }
   get requete(): Requete {
-    return { chemin: CheminCoup.avancer, corps: { x: this.destination.x, y: this.destination.y } };
+    return requete('avancer', { x: this.destination.x, y: this.destination.y });
   }
 }
 
@@ -48,10 +60,10 @@ export class CoupPoserQuestion extends Coup {
     return partie.poserQuestion(this.index);
   }
   get requete(): Requete {
-    return {
-      chemin: CheminCoup.actionPrincipale,
-      corps: { action_type: ActionPrincipale.poserQuestion, attacker_question_index: this.index },
-    };
+    return requete('actionPrincipale', {
+      action_type: ActionPrincipale.poserQuestion,
+      attacker_question_index: this.index,
+    });
   }
 }
 
@@ -69,10 +81,10 @@ export class CoupRepondre extends Coup {
     return partie.repondre(this.refus, { indexReponse: this.indexReponse });
   }
   get requete(): Requete {
-    const corps: CorpsRequete = this.refus
-      ? { refuse: true }
-      : { refuse: false, answer_card_index: this.indexReponse };
-    return { chemin: CheminCoup.repondre, corps };
+    return requete(
+      'repondre',
+      this.refus ? { refuse: true } : { refuse: false, answer_card_index: this.indexReponse },
+    );
   }
 }
 
@@ -90,10 +102,12 @@ export class CoupEchangerRessource extends Coup {
     return partie.echangerRessource({ passer: this.passer, maCarte: this.maCarte, saCarte: this.saCarte });
   }
   get requete(): Requete {
-    const corps: CorpsRequete = this.passer
-      ? { skip: true }
-      : { skip: false, my_resource_index: this.maCarte, other_resource_index: this.saCarte };
-    return { chemin: CheminCoup.echangerRessource, corps };
+    return requete(
+      'echangerRessource',
+      this.passer
+        ? { skip: true }
+        : { skip: false, my_resource_index: this.maCarte, other_resource_index: this.saCarte },
+    );
   }
 }
 
@@ -102,55 +116,53 @@ export class CoupOptionB extends Coup {
     return partie.choisirOptionB();
   }
   get requete(): Requete {
-    return { chemin: CheminCoup.actionPrincipale, corps: { action_type: ActionPrincipale.optionB } };
+    return requete('actionPrincipale', { action_type: ActionPrincipale.optionB });
   }
 }
 
 export class CoupTypeEchange extends Coup {
-  constructor(readonly type: string) {
+  constructor(readonly type: TypeEchange) {
     super();
   }
   appliquer(partie: Partie): boolean {
     return partie.choisirTypeEchange(this.type);
   }
   get requete(): Requete {
-    return { chemin: CheminCoup.typeEchange, corps: { kind: this.type } };
+    return requete('typeEchange', { kind: this.type });
   }
 }
 
-/** An option B pick: pass, or the index of a card; the body names the index by `cleIndex`. */
+/** An option B pick: pass, or the index of a card. */
 abstract class CoupChoixDeCarte extends Coup {
-  protected abstract readonly chemin: CheminCoup;
-  protected abstract readonly cleIndex: string;
-
   constructor(
     readonly passer: boolean,
     readonly index: number = -1,
   ) {
     super();
   }
-  get requete(): Requete {
-    const corps: CorpsRequete = this.passer ? { skip: true } : { skip: false, [this.cleIndex]: this.index };
-    return { chemin: this.chemin, corps };
-  }
 }
 
 export class CoupCarteAdverse extends CoupChoixDeCarte {
   static readonly passe = new CoupCarteAdverse(true, -1);
-  protected readonly chemin = CheminCoup.carteAdverse;
-  protected readonly cleIndex = 'other_card_index';
 
   appliquer(partie: Partie): boolean {
     return partie.choisirCarteAdverse(this.index, { passer: this.passer });
+  }
+  get requete(): Requete {
+    return requete(
+      'carteAdverse',
+      this.passer ? { skip: true } : { skip: false, other_card_index: this.index },
+    );
   }
 }
 
 export class CoupMaCarte extends CoupChoixDeCarte {
   static readonly passe = new CoupMaCarte(true, -1);
-  protected readonly chemin = CheminCoup.maCarte;
-  protected readonly cleIndex = 'my_card_index';
 
   appliquer(partie: Partie): boolean {
     return partie.choisirMaCarte(this.index, { passer: this.passer });
+  }
+  get requete(): Requete {
+    return requete('maCarte', this.passer ? { skip: true } : { skip: false, my_card_index: this.index });
   }
 }

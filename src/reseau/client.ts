@@ -1,12 +1,26 @@
 import { T } from '../i18n';
 import type { CorpsRequete } from '../moteur/coups';
+import { langueDeJeu } from '../moteur/moteur';
 import type { ReglagesMeneur } from '../moteur/reglages';
 import { type ConnexionTexte, CanalWebSocket, type OuvreurCanal } from '../plateforme/canal';
 import { ErreurConnexion, ErreurDelai } from '../plateforme/erreurs_reseau';
 import { type ClientHttp, HttpNavigateur } from '../plateforme/http';
 import { type Annulable, type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
 import { EtatDeLaPlace } from './place_retenue';
-import { BATTEMENT_MS, Chemin, CleCorps, cheminCanal, cheminEtat, FermetureCanal, PING } from './protocole';
+import {
+  BATTEMENT_MS,
+  Chemin,
+  type CorpsDe,
+  cheminCanal,
+  cheminEtat,
+  FermetureCanal,
+  type Identite,
+  type LangueFil,
+  PING,
+  Requetes,
+  type Sujet,
+  type TableRequete,
+} from './protocole';
 
 /** The one error of the server client: the HTTP status of a refusal (0 without a usable reply) and a text for the user. */
 export class ErreurServeur extends Error {
@@ -66,7 +80,6 @@ export class Place {
   }
 }
 
-/** The leader's settings of a game, as `lancer` sends them. */
 export type SurErreurCanal = (erreur: ErreurServeur) => void;
 export type SurMessageCanal = (message: ObjetJson) => void;
 
@@ -180,9 +193,14 @@ export class ClientReseau {
 
   // ---------------------------------------------------------------- requests
 
-  async rejoindre(langue: string, pseudo: string, sujet: string): Promise<Place> {
+  /** Sends the request of `table`, with a body of the members it lists. */
+  private _poster<R extends TableRequete>(table: R, corps: CorpsDe<R>): Promise<ObjetJson> {
+    return this._envoyer('POST', table.chemin, corps);
+  }
+
+  async rejoindre(langue: LangueFil, pseudo: string, sujet: Sujet): Promise<Place> {
     const nom = pseudo.trim();
-    const reponse = await this._envoyer('POST', Chemin.rejoindre, {
+    const reponse = await this._poster(Requetes.rejoindre, {
       pseudo: nom,
       subject: sujet,
       score: 0,
@@ -191,39 +209,40 @@ export class ClientReseau {
     return Place.depuis(reponse, nom);
   }
 
-  async lancer(code: string, session: string, reglages: ReglagesMeneur): Promise<void> {
-    await this._envoyer('POST', Chemin.lancer, {
-      [CleCorps.code]: code,
-      [CleCorps.session]: session,
+  async lancer(code: string, session_id: string, reglages: ReglagesMeneur): Promise<void> {
+    await this._poster(Requetes.lancer, {
+      code,
+      session_id,
       level: reglages.niveau,
       cards_per_kind: reglages.cartesParType,
       questions_per_player: reglages.questionsParJoueur,
-      lang: reglages.langue,
+      lang: langueDeJeu(reglages.langue),
       open_table: reglages.tableOuverte,
       random_reveal: reglages.aleatoire,
     });
   }
 
-  async admettre(accepter: boolean, code: string, session: string, sessionEnAttente: string): Promise<void> {
-    await this._envoyer('POST', Chemin.admettre, {
-      [CleCorps.code]: code,
-      [CleCorps.session]: session,
-      [CleCorps.sessionEnAttente]: sessionEnAttente,
-      [CleCorps.accepter]: accepter,
+  async admettre(
+    accepter: boolean,
+    code: string,
+    session_id: string,
+    sessionEnAttente: string,
+  ): Promise<void> {
+    await this._poster(Requetes.admettre, {
+      code,
+      session_id,
+      pending_session: sessionEnAttente,
+      accept: accepter,
     });
   }
 
-  async quitter(code: string, session: string): Promise<void> {
-    await this._envoyer('POST', Chemin.quitter, {
-      [CleCorps.code]: code,
-      [CleCorps.session]: session,
-      [CleCorps.sessionEnAttente]: '',
-      [CleCorps.accepter]: false,
-    });
+  async quitter(code: string, session_id: string): Promise<void> {
+    await this._poster(Requetes.quitter, { code, session_id, pending_session: '', accept: false });
   }
 
   etat(code: string, session: string): Promise<ObjetJson> {
-    return this._envoyer('GET', cheminEtat(code), undefined, { [CleCorps.session]: session });
+    const parametres: Pick<Identite, 'session_id'> = { session_id: session };
+    return this._envoyer('GET', cheminEtat(code), undefined, parametres);
   }
 
   /** Whether the server still knows this seat; never rejects. */
@@ -238,8 +257,9 @@ export class ClientReseau {
   }
 
   /** Sends a move; the game it leads to arrives on the live channel. */
-  async jouer(chemin: string, code: string, corps: CorpsRequete, session: string): Promise<void> {
-    await this._envoyer('POST', chemin, { ...corps, [CleCorps.code]: code, [CleCorps.session]: session });
+  async jouer(chemin: string, code: string, corps: CorpsRequete, session_id: string): Promise<void> {
+    const identite: Identite = { code, session_id };
+    await this._envoyer('POST', chemin, { ...corps, ...identite });
   }
 
   // ---------------------------------------------------------------- live channel
