@@ -66,7 +66,12 @@ export type ActionPrincipale = (typeof ActionPrincipale)[keyof typeof ActionPrin
 export const Requetes = {
   rejoindre: {
     chemin: '/api/lobby/join',
-    champs: { pseudo: texte(256), subject: parmi([...SUJETS, SUJET_CLASSE]), score: { type: 'number' }, lang: parmi(LANGUES) },
+    champs: {
+      pseudo: texte(256),
+      subject: parmi([...SUJETS, SUJET_CLASSE]),
+      score: { type: 'number' },
+      lang: parmi(LANGUES),
+    },
     requis: ['pseudo', 'subject', 'lang'],
   },
   lancer: {
