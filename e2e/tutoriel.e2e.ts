@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test, type TestInfo } from '@playwright/test';
+import { auditer } from './audit';
 
 // The clock belongs to the test: the 250 ms check, the 550 ms arming, the computer players'
 // delays and the exchange announcements only move when the test moves time.
@@ -49,11 +50,14 @@ const vu = (texte: string) => texte.replaceAll('**', '');
 class Tuto {
   readonly mots;
   readonly E;
+  /** The steps already audited for accessibility, when the walk audits them. */
+  private readonly _auditees = new Set<string>();
 
   constructor(
     readonly page: Page,
     readonly langue: Langue,
     readonly info: TestInfo,
+    private readonly _audit = false,
   ) {
     this.mots = MOTS[langue];
     this.E = entrees(langue);
@@ -98,6 +102,18 @@ class Tuto {
   async lire(attendu?: string) {
     await this.page.clock.runFor(600);
     if (attendu !== undefined) await expect(this.bulle).toHaveText(vu(attendu));
+  }
+
+  /** Each step and situation photographed, once: those are the moments that may take a while. */
+  private async _auditer() {
+    if (!this._audit) return;
+    const etat =
+      (await this.coach.count()) === 0
+        ? 'end'
+        : `${await this.etape()} ${await this.coach.getAttribute('data-situation')}`;
+    if (this._auditees.has(etat)) return;
+    this._auditees.add(etat);
+    await auditer(this.page, `tutorial ${etat}`);
   }
 
   async continuer(id: string, suivante: string, attendu?: string) {
@@ -146,6 +162,7 @@ class Tuto {
     // The fade-in of the buttons runs on real time.
     await this.page.waitForTimeout(300);
     await this.page.screenshot({ path: this.info.outputPath(`${this.langue}-${nom}.png`) });
+    await this._auditer();
   }
 
   async progression(texte: string) {
@@ -303,9 +320,11 @@ async function fin(t: Tuto) {
 }
 
 for (const langue of ['fr', 'en'] as const) {
-  test(`the tutorial followed from s1 to s32 in ${langue}`, async ({ page }, info) => {
-    test.setTimeout(120_000);
-    const t = new Tuto(page, langue, info);
+  test(`the tutorial followed from s1 to s32 in ${langue}, its photographed steps accessible`, async ({
+    page,
+  }, info) => {
+    test.setTimeout(240_000);
+    const t = new Tuto(page, langue, info, true);
     const fr = langue === 'fr';
     const { E, mots } = t;
     await t.ouvrir();

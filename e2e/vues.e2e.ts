@@ -138,7 +138,10 @@ test('cards answer taps by name; hidden and unplayable cards stay quiet', async 
   await page.getByRole('button', { name: 'Pomme' }).click();
   await expect(trace).toHaveText('objet apple');
   await expect(page.getByRole('button', { name: 'Pomme' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: 'Lunette' })).toHaveCSS('opacity', '0.38');
+  await expect(page.getByRole('button', { name: 'Lunette' })).toHaveCSS(
+    'background-color',
+    'rgb(241, 245, 249)',
+  );
 });
 
 test('filled grids report card indexes, never for a hidden card', async ({ page }) => {
@@ -146,7 +149,10 @@ test('filled grids report card indexes, never for a hidden card', async ({ page 
   const trace = page.locator('[data-trace]');
   await page.getByRole('button', { name: 'Oslo' }).click();
   await expect(trace).toHaveText('reponse 2');
-  await expect(page.getByRole('button', { name: 'Tokyo' })).toHaveCSS('opacity', '0.38');
+  await expect(page.getByRole('button', { name: 'Tokyo' })).toHaveCSS(
+    'background-color',
+    'rgb(241, 245, 249)',
+  );
   await expect(page.locator('[data-boite=debordement] .et-le-reste')).toHaveText('+5');
   await expect(page.locator('[data-boite=coin] .et-le-reste')).toHaveText('+2');
   const rangee = page.locator('[data-boite=rangee]');

@@ -131,6 +131,10 @@ export class T {
     return tr('Table ouverte', 'Open table');
   }
 
+  static get mainsDesJoueurs(): string {
+    return tr('Mains des joueurs', "Players' hands");
+  }
+
   static get sousModeTotal(): string {
     return tr('Total', 'Full');
   }
@@ -1130,6 +1134,10 @@ export class T {
   }
 
   // Tutorial: coach bubble, progress strip and closing panel (bold is marked with **).
+
+  static get tutoProgression(): string {
+    return tr('Progression du tutoriel', 'Tutorial progress');
+  }
 
   static get tutoLecture(): string {
     return tr(

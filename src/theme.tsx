@@ -9,13 +9,14 @@ export interface CouleursFamille {
   trait: string;
 }
 
-const JOUEURS = ['#EF4444', '#10B981', '#3B82F6', '#A855F7', '#F59E0B', '#06B6D4'] as const;
+// Dark enough for a white label (4.5:1) and to stand out on any fill (3:1).
+const JOUEURS = ['#DC2626', '#047857', '#2563EB', '#9333EA', '#B45309', '#0E7490'] as const;
 
 const FAMILLES: Readonly<Record<Famille, CouleursFamille>> = {
-  [Famille.cible]: { encre: '#059669', fond: '#D1FAE5', trait: '#6EE7B7' },
-  [Famille.ressource]: { encre: '#DC2626', fond: '#FEE2E2', trait: '#FCA5A5' },
+  [Famille.cible]: { encre: '#047857', fond: '#D1FAE5', trait: '#6EE7B7' },
+  [Famille.ressource]: { encre: '#B91C1C', fond: '#FEE2E2', trait: '#FCA5A5' },
   [Famille.question]: { encre: '#7C3AED', fond: '#EDE9FE', trait: '#C4B5FD' },
-  [Famille.reponse]: { encre: '#2563EB', fond: '#DBEAFE', trait: '#93C5FD' },
+  [Famille.reponse]: { encre: '#1D4ED8', fond: '#DBEAFE', trait: '#93C5FD' },
 };
 
 /** The colours that carry a meaning across the program. */
@@ -25,13 +26,13 @@ export class Palette {
   static readonly accentPale = '#EEF2FF';
   static readonly encre = '#0F172A';
   static readonly ardoise = '#475569';
-  static readonly gris = '#94A3B8';
+  static readonly gris = '#58677C';
   static readonly trait = '#E2E8F0';
   static readonly traitBouton = '#CBD5E1';
   static readonly fondClair = '#F8FAFC';
   static readonly fondPage = '#F0F4FF';
   static readonly erreur = '#EF4444';
-  static readonly erreurTexte = '#DC2626';
+  static readonly erreurTexte = '#B91C1C';
   static readonly erreurFond = '#FEE2E2';
   static readonly succes = '#10B981';
   static readonly ambre = '#F59E0B';

@@ -281,7 +281,7 @@ function Entete({ r }: { r: Rencontre }) {
         <JetonJoueur id={r.attaquant} taille={24} style={{ boxShadow: `0 0 0 2.5px ${Palette.accent}` }} />
         {pseudo(r.attaquant)}
         <Swords size={16} color={Palette.gris} aria-hidden className="icone-fixe" />
-        <JetonJoueur id={r.defenseur} taille={24} style={{ opacity: 0.85 }} />
+        <JetonJoueur id={r.defenseur} taille={24} />
         {pseudo(r.defenseur)}
       </span>
     </div>

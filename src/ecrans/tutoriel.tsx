@@ -156,6 +156,7 @@ function _Progression({ numero, surQuitter }: { numero: number; surQuitter: () =
       <div
         className="tuto-barre"
         role="progressbar"
+        aria-label={T.tutoProgression}
         aria-valuemin={1}
         aria-valuemax={NB_ETAPES}
         aria-valuenow={numero}

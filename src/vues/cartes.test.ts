@@ -70,17 +70,17 @@ describe('couleursCarteTexte', () => {
       CarteTexte.cachee,
       true,
       true,
-      ['#D1FAE5', '#10B981', '#059669', 2.5],
+      ['#D1FAE5', '#10B981', '#047857', 2.5],
     ],
-    ['wrong', question, false, true, ['#FEE2E2', '#EF4444', '#DC2626', 2.5]],
+    ['wrong', question, false, true, ['#FEE2E2', '#EF4444', '#B91C1C', 2.5]],
     [
       'hidden answer: pale violet, its own border and ink',
       CarteTexte.cachee,
       false,
       false,
-      ['#EDE9FE', '#93C5FD', '#2563EB', 1.5],
+      ['#EDE9FE', '#93C5FD', '#1D4ED8', 1.5],
     ],
-    ['plain answer', question, false, false, ['#DBEAFE', '#93C5FD', '#2563EB', 1.5]],
+    ['plain answer', question, false, false, ['#DBEAFE', '#93C5FD', '#1D4ED8', 1.5]],
   ] as const)('%s', (_, carte, correcte, fausse, [fond, trait, encre, epaisseur]) => {
     expect(couleursCarteTexte(carte, 'reponse', correcte, fausse)).toEqual({ fond, trait, encre, epaisseur });
   });

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CircleCheck, Eye, type LucideIcon } from 'lucide-react';
 import type { CarteDeplacement, CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
-import { Palette } from '../theme';
+import { type CouleursFamille, Palette } from '../theme';
 import { BlocAjuste, LigneAjustee } from './ajustement';
 import { borner } from '../moteur/borner';
 import './vues.css';
@@ -16,6 +16,11 @@ export const GRIS = Palette.gris;
 /** The border of a hidden card. */
 export const GRIS_CLAIR = '#CBD5E1';
 const VIOLET_PALE = Palette.famille('question').fond;
+/**
+ * A card set back while another is chosen: it stays a control that can be chosen, so its text
+ * keeps a readable contrast instead of fading away with the whole card.
+ */
+export const ATTENUEE: CouleursFamille = { fond: '#F1F5F9', trait: GRIS_CLAIR, encre: GRIS };
 const DUREE = 160;
 
 // ------------------------------------------------------------------ text measurement
@@ -224,8 +229,10 @@ export function CarteObjetVue({
   attenuee = false,
   auToucher,
 }: ProprietesCarteObjet) {
-  const couleurs = Palette.famille(famille);
-  const [trait, epaisseur] = traitCarteObjet(carte, famille, selectionnee || cochee);
+  const couleurs = attenuee ? ATTENUEE : Palette.famille(famille);
+  const [trait, epaisseur] = attenuee
+    ? [ATTENUEE.trait, 1.5]
+    : traitCarteObjet(carte, famille, selectionnee || cochee);
   const ombre = selectionnee ? '0 0 10px rgb(16 185 129 / 0.35)' : `0 2px 5px ${Palette.ombre}`;
   const style: CSSProperties = {
     width: largeur,
@@ -233,7 +240,6 @@ export function CarteObjetVue({
     background: carte.cachee ? VIOLET_PALE : couleurs.fond,
     boxShadow: `inset 0 0 0 ${epaisseur}px ${trait}, ${ombre}`,
     transform: selectionnee ? 'translateY(-8px)' : undefined,
-    opacity: attenuee ? 0.38 : 1,
     transitionDuration: `${DUREE}ms`,
   };
   return (

@@ -3,7 +3,16 @@ import { Eye } from 'lucide-react';
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
 import { Palette } from '../theme';
 import { BlocAjuste, LigneAjustee } from './ajustement';
-import { emojiObjet, GRIS, GRIS_CLAIR, type Mesureur, mesurerTexte, Touchable, VERT } from './cartes';
+import {
+  ATTENUEE,
+  emojiObjet,
+  GRIS,
+  GRIS_CLAIR,
+  type Mesureur,
+  mesurerTexte,
+  Touchable,
+  VERT,
+} from './cartes';
 import { borner } from '../moteur/borner';
 
 const DUREE = 150;
@@ -68,7 +77,11 @@ export function PastilleTexte({
   const texte = carte.cachee ? '?' : carte.texte;
   const taille = useMemo(() => _taille(texte, grande, largeur, hauteur), [texte, grande, largeur, hauteur]);
   const f = Palette.famille(famille);
-  const [fond, trait, encre] = carte.cachee ? [FOND_CACHE, GRIS_CLAIR, GRIS] : [f.fond, f.trait, f.encre];
+  const [fond, trait, encre] = carte.cachee
+    ? [FOND_CACHE, GRIS_CLAIR, GRIS]
+    : attenuee
+      ? [ATTENUEE.fond, ATTENUEE.trait, ATTENUEE.encre]
+      : [f.fond, f.trait, f.encre];
   const [mv, mh] = margesPastille(grande, hauteur);
   const bord = selectionnee
     ? `inset 0 0 0 2px ${VERT}, 0 0 8px rgb(16 185 129 / 0.45)`
@@ -80,7 +93,6 @@ export function PastilleTexte({
     borderRadius: grande ? 12 : 8,
     background: fond,
     boxShadow: bord,
-    opacity: attenuee ? 0.38 : 1,
     transitionDuration: `${DUREE}ms`,
   };
   const police: CSSProperties = {

@@ -190,8 +190,8 @@ export function JetonJoueur({
   style?: CSSProperties;
 }) {
   const noms = useNoms();
-  // The token reads "J" in both languages.
-  const texte = termine ? '★' : `J${id + 1}`;
+  // The same label as everywhere else ("P1" in English), so that what is read aloud is what is shown.
+  const texte = termine ? '★' : T.j(id);
   const interieur = Math.max(taille - 4, 1);
   const police = Math.min(interieur * 0.62, (interieur * 0.86) / (0.62 * [...texte].length));
   const marque = MARQUES_ABSENCE[noms.presence(id)];

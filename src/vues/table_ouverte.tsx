@@ -137,7 +137,8 @@ export function VueTableOuverte({ partie, moi, nu = false }: { partie: Partie; m
     <div className="table-ouverte">
       <TitreBloc icone={Table2} titre={T.modeTableOuverte} />
       <p className="table-aide">{partie.aleatoire ? T.tableAideAleatoire : T.tableAide}</p>
-      <div ref={ref} className="table-mains">
+      {/* It scrolls: the keyboard must be able to reach it. */}
+      <div ref={ref} className="table-mains" role="region" aria-label={T.mainsDesJoueurs} tabIndex={0}>
         {l > 0 &&
           ordreDesMains(partie.joueurs.length, moi).map((id, i) => (
             <Fragment key={id}>

@@ -1,0 +1,159 @@
+import { expect, type Page, test } from '@playwright/test';
+import { auditer } from './audit';
+import { servirPageDev } from './page_dev';
+
+// Every screen and state the app can reach, audited with axe against the WCAG 2.2 A and AA rules,
+// in both languages, on a phone and on a tablet. The tutorial's full walk audits each of its steps
+// at phone size (e2e/tutoriel.e2e.ts); here the tablet walks it with Skip and Continue.
+
+const TAILLES = [
+  [360, 640],
+  [768, 1024],
+] as const;
+const LANGUES = ['fr', 'en'] as const;
+type Langue = (typeof LANGUES)[number];
+
+const MOTS = {
+  fr: {
+    solo: 'Jouer en solo',
+    lancer: 'Lancer la partie',
+    aide: 'Comment jouer',
+    sortie: 'Terminer ou quitter',
+    classement: 'Terminer et voir le classement',
+    tableOuverte: 'Table ouverte',
+    apprendre: 'Apprendre en 32 etapes',
+    enLigne: 'Jouer en ligne',
+    continuer: 'Continuer',
+    passer: 'Passer',
+  },
+  en: {
+    solo: 'Play solo',
+    lancer: 'Start the game',
+    aide: 'How to play',
+    sortie: 'Finish or quit',
+    classement: 'Finish and see the ranking',
+    tableOuverte: 'Open table',
+    apprendre: 'Learn in 32 steps',
+    enLigne: 'Play online',
+    continuer: 'Continue',
+    passer: 'Skip',
+  },
+} as const;
+
+/** Lets fades and transitions end, then audits. */
+async function auditerPose(page: Page, etat: string) {
+  await page.waitForTimeout(350);
+  await auditer(page, etat);
+}
+
+async function accueil(page: Page, langue: Langue, [largeur, hauteur]: readonly [number, number]) {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: largeur, height: hauteur });
+  await page.addInitScript((l) => localStorage.setItem('carivelle-langue-v1', l), langue);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: MOTS[langue].solo })).toBeVisible();
+}
+
+const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
+
+for (const langue of LANGUES) {
+  for (const taille of TAILLES) {
+    const cas = `${langue} ${taille[0]} × ${taille[1]}`;
+    const m = MOTS[langue];
+
+    test(`home, setup, rules, every tab and the end of a game: ${cas}`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await accueil(page, langue, taille);
+      await auditerPose(page, 'home');
+      await bouton(page, m.aide).click();
+      await auditerPose(page, 'rules from home');
+      await page.keyboard.press('Escape');
+      await bouton(page, m.solo).click();
+      await auditerPose(page, 'setup');
+      await bouton(page, m.tableOuverte).click();
+      await bouton(page, m.lancer).click();
+      await expect(page.getByRole('tablist')).toBeVisible();
+      for (const onglet of await page.getByRole('tab').all()) {
+        await onglet.click();
+        await auditerPose(page, `tab ${await onglet.textContent()}`);
+      }
+      await bouton(page, m.aide).click();
+      await auditerPose(page, 'rules in a game');
+      await page.keyboard.press('Escape');
+      await bouton(page, m.sortie).click();
+      await auditerPose(page, 'stop panel');
+      await bouton(page, m.classement).click();
+      await auditerPose(page, 'end of game');
+    });
+
+    // The full walk audits every step at phone size.
+    if (taille[0] < 768) continue;
+    test(`the tutorial's steps, skipped through: ${cas}`, async ({ page }) => {
+      test.setTimeout(240_000);
+      await page.clock.install();
+      await accueil(page, langue, taille);
+      await bouton(page, m.apprendre).click();
+      const coach = page.locator('.tuto-coach');
+      await expect(coach).toHaveAttribute('data-etape', 's1');
+      const vues = new Set<string>();
+      for (let i = 0; i < 200; i++) {
+        const etape = (await coach.getAttribute('data-etape')) ?? '';
+        if (!vues.has(etape)) {
+          await page.clock.runFor(600);
+          vues.add(etape);
+          await auditerPose(page, `tutorial ${etape}`);
+        }
+        const suite = page
+          .locator('.bulle')
+          .getByRole('button', { name: new RegExp(`^(${m.continuer}|${m.passer})$`) });
+        for (const b of await suite.all()) {
+          if (await b.isVisible()) {
+            await b.click();
+            break;
+          }
+        }
+        await page.clock.runFor(250);
+        if ((await coach.count()) === 0) break;
+      }
+      // Skipping passes the steps that follow an action's outcome.
+      expect(vues.size, [...vues].join(' ')).toBeGreaterThanOrEqual(20);
+    });
+  }
+}
+
+test.describe('meeting phases, the exchange and the open table', () => {
+  const base = servirPageDev('e2e/pages/rencontre.html', '.vite-accessibilite');
+  const SCENES = [
+    'scene=rencontre&etape=choix&moi=0',
+    'scene=rencontre&etape=choix&moi=1',
+    'scene=rencontre&etape=question&moi=0',
+    'scene=rencontre&etape=question&moi=1',
+    'scene=rencontre&etape=refus&moi=0',
+    'scene=rencontre&etape=refus&moi=0&acquitte=1',
+    'scene=rencontre&etape=faux&moi=0&acquitte=1',
+    'scene=rencontre&etape=juste&moi=1&acquitte=1',
+    'scene=rencontre&etape=optionB&moi=0',
+    'scene=rencontre&etape=carteAdverse&moi=0',
+    'scene=rencontre&etape=carteAdverse&moi=0&type=question',
+    'scene=rencontre&etape=maCarte&moi=0',
+    'scene=rencontre&etape=maCarte&moi=1',
+    'scene=rencontre&etape=choix&moi=0&table=1&aleatoire=1',
+    'scene=annonce&moi=0',
+    'scene=annonce&moi=0&sur=cartes',
+    'scene=table&moi=0&table=1&aleatoire=1&reponses=5',
+  ];
+  for (const langue of LANGUES) {
+    for (const [largeur, hauteur] of TAILLES) {
+      test(`${langue} ${largeur} × ${hauteur}`, async ({ page }) => {
+        test.setTimeout(180_000);
+        await page.emulateMedia({ reducedMotion: 'reduce' });
+        await page.setViewportSize({ width: largeur, height: hauteur });
+        for (const scene of SCENES) {
+          await page.goto(`${base()}/e2e/pages/rencontre.html?${scene}&lang=${langue}`);
+          await page.evaluate(() => document.fonts.ready);
+          await auditerPose(page, scene);
+        }
+      });
+    }
+  }
+});
