@@ -39,9 +39,11 @@ export const pwa = () =>
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,json,png,svg,webmanifest}'],
+      // The class screen is the operator's, and is always fetched from the server.
+      globIgnores: ['classe.html'],
       navigateFallback: '/index.html',
       // The game server's routes are never the app.
-      navigateFallbackDenylist: [/^\/api\//, /^\/ws\//, /^\/healthz$/],
+      navigateFallbackDenylist: [/^\/api\//, /^\/ws\//, /^\/healthz$/, /^\/classe/],
       cleanupOutdatedCaches: true,
       // Only content-hashed names may skip revisions: the question bank keeps its name across versions.
       dontCacheBustURLsMatching: /^assets\/.+-[\w-]{8}\.(?:js|css)$/,

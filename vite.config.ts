@@ -7,12 +7,18 @@ const serveurJeu = `http://127.0.0.1:${process.env.CARIVELLE_PORT_JEU ?? '8001'}
 
 export default defineConfig({
   plugins: [react(), pwa()],
-  build: { outDir: 'dist' },
+  build: {
+    outDir: 'dist',
+    // The class screen is a page of its own: the game server hands it out to the operator only.
+    rolldownOptions: { input: { index: 'index.html', classe: 'classe.html' } },
+  },
   server: {
+    // Proxied requests say so (xfwd), so that the game server never takes them for its own machine's.
     proxy: {
-      '/api': serveurJeu,
+      '/api': { target: serveurJeu, xfwd: true },
       '/healthz': serveurJeu,
-      '/ws': { target: serveurJeu, ws: true },
+      '/ws': { target: serveurJeu, ws: true, xfwd: true },
+      '^/classe$': { target: serveurJeu, xfwd: true },
     },
   },
 });

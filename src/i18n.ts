@@ -1219,4 +1219,110 @@ export class T {
   static apprisRetourTuto(langue: string): string {
     return dans(langue, 'Retour', 'Back');
   }
+
+  // The class screen, projected for the whole class.
+
+  static get classeTitre(): string {
+    return tr('Carivelle — la classe', 'Carivelle — the class');
+  }
+
+  static get classeRejoindre(): string {
+    return tr(
+      'Sur le meme Wi-Fi, ouvrez cette adresse ou scannez le code, puis « Jouer en ligne ».',
+      'On the same Wi-Fi, open this address or scan the code, then "Play online".',
+    );
+  }
+
+  static get classeSalons(): string {
+    return tr('Salons', 'Rooms');
+  }
+
+  static get classeAucunSalon(): string {
+    return tr(
+      "Aucun salon pour l'instant : chaque eleve choisit un sujet et rejoint un salon.",
+      'No room yet: each pupil picks a subject and joins a room.',
+    );
+  }
+
+  static get classeTerminees(): string {
+    return tr('Parties terminees', 'Finished games');
+  }
+
+  static get classeAccueil(): string {
+    return tr(
+      'Dans le salon : le meneur va lancer la partie',
+      'In the lobby: the leader will start the game',
+    );
+  }
+
+  static classeTour(n: number, pseudo: string): string {
+    return tr(`Tour ${n} — a ${pseudo} de jouer`, `Turn ${n} — ${pseudo} to play`);
+  }
+
+  static classeNiveau(n: number): string {
+    return tr(`Niveau ${n}`, `Level ${n}`);
+  }
+
+  static classeCibles(faites: number, total: number): string {
+    return tr(`${faites}/${total} cibles`, `${faites}/${total} targets`);
+  }
+
+  static classePresence(presence: string): string {
+    if (presence === 'present') return tr('present', 'present');
+    if (presence === 'computer') return tr("joue par l'ordinateur", 'played by the computer');
+    return tr('absent', 'away');
+  }
+
+  static get classeFermer(): string {
+    return tr('Fermer le salon', 'Close the room');
+  }
+
+  static get classeConfirmerFermeture(): string {
+    return tr('Confirmer : fermer ce salon', 'Confirm: close this room');
+  }
+
+  static get classeHorsLigne(): string {
+    return tr(
+      'Connexion au serveur perdue : nouvel essai...',
+      'Connection to the server lost: trying again...',
+    );
+  }
+
+  static get classeLectureSeule(): string {
+    return tr(
+      "Lecture seule. Pour accepter des joueurs, fermer un salon ou charger des questions, ouvrez l'adresse avec la cle affichee dans le terminal du serveur.",
+      "Read only. To admit players, close a room or load questions, open the address with the key shown in the server's terminal.",
+    );
+  }
+
+  static get classeQuestions(): string {
+    return tr('Les questions de ma classe', "My class's questions");
+  }
+
+  static get classeFormat(): string {
+    return tr(
+      'Un fichier CSV ou JSON en UTF-8. CSV : une ligne par question « question,reponse,niveau » (virgules ou points-virgules ; niveau de 1 a 10, facultatif ; une ligne d\'en-tete est permise). JSON : une liste [{"question": "...", "answer": "...", "level": 1}]. Au plus 100 caracteres par question, 32 par reponse, deux reponses toujours differentes. Le sujet « Ma classe » apparait alors sur l\'ecran en ligne.',
+      'A CSV or JSON file in UTF-8. CSV: one line per question "question,answer,level" (commas or semicolons; level 1 to 10, optional; a header line is allowed). JSON: a list [{"question": "...", "answer": "...", "level": 1}]. At most 100 characters per question, 32 per answer, no two answers alike. The subject "My class" then appears on the online screen.',
+    );
+  }
+
+  static get classeChoisirFichier(): string {
+    return tr('Charger un fichier de questions', 'Load a file of questions');
+  }
+
+  static classePaquet(n: number): string {
+    return tr(`Questions de la classe installees : ${n}.`, `Class questions installed: ${n}.`);
+  }
+
+  static get classeAucunPaquet(): string {
+    return tr('Aucune question de la classe pour le moment.', 'No class questions yet.');
+  }
+
+  static get classeRetirerPaquet(): string {
+    return tr('Retirer les questions de la classe', 'Remove the class questions');
+  }
+
+  static get classeEnvoi(): string {
+    return tr('Envoi...', 'Sending...');
+  }
 }

@@ -20,10 +20,11 @@ import { FondApp, Palette, Panneau, TexteEntier } from '../theme';
 import { EcranJeu } from './jeu';
 import { PiloteEnLigne } from './en_ligne_pilote';
 import { ChoixReglages, Pastilles, Section as SectionReglage } from './reglages';
+import { useSujetsDuServeur } from './sujets_serveur';
 import './ecrans.css';
 import './en_ligne.css';
 
-const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
+const SUJETS: readonly string[] = ['capitales', 'maths', 'histoire', 'francais', 'anglais'];
 const NIVEAUX = Array.from({ length: 10 }, (_, i) => i + 1);
 /** The grey hint of the address field: the default written without its scheme. */
 const INDICE_SERVEUR = ClientReseau.serveurLocalParDefaut.replace(/^https?:\/\//, '');
@@ -172,6 +173,7 @@ function _ServeurOfficiel({ adresse, surChanger }: { adresse: string; surChanger
 function Formulaire({ pilote }: { pilote: PiloteEnLigne }) {
   const idServeur = useId();
   const idPseudo = useId();
+  const sujetsDuServeur = useSujetsDuServeur(pilote.serveur, SUJETS);
   return (
     <Panneau marge={20}>
       <div className="enligne-formulaire">
@@ -220,7 +222,7 @@ function Formulaire({ pilote }: { pilote: PiloteEnLigne }) {
         </div>
         <Section titre={T.sujetTitre} aide={T.sujetAide}>
           <div className="enligne-pastilles">
-            {SUJETS.map((cle) => {
+            {[...SUJETS, ...sujetsDuServeur].map((cle) => {
               const { emoji, nom } = T.sujet(cle);
               return (
                 <_Pastille

@@ -1,3 +1,4 @@
+import { CheminClasse } from './classe_fil';
 import { T } from '../i18n';
 import type { CorpsRequete } from '../moteur/coups';
 import { langueDeJeu } from '../moteur/moteur';
@@ -238,6 +239,12 @@ export class ClientReseau {
 
   async quitter(code: string, session_id: string): Promise<void> {
     await this._poster(Requetes.quitter, { code, session_id, pending_session: '', accept: false });
+  }
+
+  /** The subjects this server offers; its own ("classe") come after the shipped ones. */
+  async sujets(): Promise<string[]> {
+    const { subjects } = await this._envoyer('GET', CheminClasse.sujets);
+    return Array.isArray(subjects) ? subjects.filter((s): s is string => typeof s === 'string') : [];
   }
 
   etat(code: string, session: string): Promise<ObjetJson> {
