@@ -132,6 +132,22 @@ class Tuto {
     return this.page.getByRole('button', { name: new RegExp(`^${label.replace('.', '\\.')}(,|$)`) });
   }
 
+  /** The bubble lies clear of every element `selecteurs` name (each must be on screen). */
+  async bulleACote(...selecteurs: string[]) {
+    const bulle = await this.page.locator('.bulle').boundingBox();
+    if (!bulle) throw new Error('no bubble');
+    for (const selecteur of selecteurs) {
+      const r = await this.page.locator(selecteur).first().boundingBox();
+      if (!r) throw new Error(`${selecteur} is not on screen`);
+      const couvre =
+        bulle.x < r.x + r.width &&
+        r.x < bulle.x + bulle.width &&
+        bulle.y < r.y + r.height &&
+        r.y < bulle.y + bulle.height;
+      expect(couvre, `the bubble covers ${selecteur}`).toBe(false);
+    }
+  }
+
   /** Touches a board square, which must be green (the others are disabled). */
   async caseVerte(label: string) {
     await expect(this.caseDuPlateau(label)).toBeEnabled();
@@ -263,6 +279,8 @@ async function optionsB(t: Tuto) {
   await t.photo('s23');
   await t.bouton(E[4].q).click();
   await t.attendre('s24');
+  await t.lire();
+  await t.bulleACote('.bulle-halo', '.rencontre-boutons');
   // Q1 has no answer in the learner's hand; keeping Q0 makes J2's A0 worth taking later.
   await t.bouton(E[1].q).click();
   await t.continuer('s25', 's26');
@@ -358,11 +376,14 @@ for (const langue of ['fr', 'en'] as const) {
     );
     await expect(page.locator('.tuto-barriere')).toHaveAttribute('data-trous', '0');
     await t.photo('s16-attente');
+    await t.bulleACote('.rencontre-duel');
 
     // The verdict: the game is paused, the bubble asks to read it at the top, no barrier.
     await t.situation('lecture');
     await expect(page.locator('.tuto-barriere')).toHaveCount(0);
     await t.photo('s16-lecture');
+    // The bubble has a band of its own: the question, the reply and the verdict all show.
+    await t.bulleACote('.rencontre-duel', '.rencontre-verdict', '.rencontre-continuer');
     await page.locator('.rencontre').getByRole('button', { name: mots.continuer }).click();
     await t.attendre('s17');
     await t.lire(

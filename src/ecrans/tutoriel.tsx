@@ -1,5 +1,13 @@
 import { Play } from 'lucide-react';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { L, T } from '../i18n';
 import { Partie } from '../moteur/moteur';
 import { useNavigation } from '../navigation';
@@ -88,6 +96,16 @@ function useClavierDansLesTrous(
   }, [racine, cle, cles, actif]);
 }
 
+/**
+ * While reading, the whole screen is to be read: the bubble gets a band of its own at the top
+ * and the game is laid out below it. Returns how far down the game starts, and the bubble's report.
+ */
+function useBandeLecture(lecture: boolean) {
+  const [bas, setBas] = useState(0);
+  const surPlacee = useCallback((b: number) => setBas(b), []);
+  return lecture ? { haut: bas > 0 ? bas + 8 : 0, surPlacee } : { haut: 0, surPlacee: undefined };
+}
+
 /** The tutorial: the ordinary game screen over the fixed game, with the coach on top. */
 export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   const navigation = useNavigation();
@@ -102,8 +120,10 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   const zones = deroulement.zonesTouchables;
   const ancreBulle = deroulement.ancreBulle;
 
-  const voulues = ancreBulle ? [...zones, ancreBulle] : zones;
+  const aLire = deroulement.zonesALire;
+  const voulues = [...new Set([...zones, ...aLire, ...(ancreBulle ? [ancreBulle] : [])])];
   const rects = useRectsAncres(voulues, cles, version);
+  const bande = useBandeLecture(situation === Situation.lecture);
 
   const fin = situation === Situation.fin;
   const barriere = situation !== Situation.lecture && !fin;
@@ -113,7 +133,12 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   return (
     <PorteeTuto cles={cles}>
       <div className="tuto">
-        <div ref={jeu} className="tuto-jeu" style={{ bottom: fin ? 0 : HAUTEUR_BANDE }} inert={fin}>
+        <div
+          ref={jeu}
+          className="tuto-jeu"
+          style={{ top: bande.haut, bottom: fin ? 0 : HAUTEUR_BANDE }}
+          inert={fin}
+        >
           <EcranJeu partie={deroulement.partie} ongletImpose={deroulement.ongletImpose} />
         </div>
         {barriere && <_MurTroue trous={trous} largeur={ecran.largeur} hauteur={ecran.hauteur} />}
@@ -128,6 +153,8 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
               margeHaut={encoches.haut}
               enBasSansZone={deroulement.bulleEnBas}
               aEviter={zones.flatMap((a) => (a === ancreBulle ? [] : (rects.get(a) ?? [])))}
+              aLire={aLire.flatMap((a) => rects.get(a) ?? [])}
+              surPlacee={bande.surPlacee}
               surContinuer={deroulement.avancer}
               surPasser={deroulement.avancer}
             />

@@ -58,18 +58,50 @@ describe('placing the bubble', () => {
     expect(p.top).toBe(32);
   });
 
-  it('changes sides rather than hide another area of the step, when the other side is clear', () => {
+  it('changes sides rather than hide another area of the step, and else hides the least', () => {
     const zone = rect(12, 145, 336, 130);
     const mesCartes = rect(12, 300, 336, 130);
     const p = placerBulle(ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes] }));
     expect(p.dessous).toBe(false);
     expect(p.top).toBe(8);
     expect(p.main?.top).toBe(139);
+    // Above hides 42 rows of a banner, below 123 rows of the cards.
+    const serree = placerBulle(ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes, rect(0, 0, 360, 50)] }));
+    expect(serree.top).toBe(8);
     const bloquee = placerBulle(
-      ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes, rect(0, 0, 360, 50)] }),
+      ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes, rect(0, 0, 360, 135)] }),
     );
     expect(bloquee.dessous).toBe(true);
     expect(bloquee.top).toBe(275 + 32);
+  });
+
+  it('hides an area only to be read before the zone or an area to touch', () => {
+    // The cards to give in the middle, the card just taken above, the buttons below.
+    const zone = rect(12, 266, 336, 173);
+    const prise = rect(12, 145, 336, 115);
+    const boutons = rect(12, 481, 336, 44);
+    const p = placerBulle(ecran({ zone, hauteurCorps: 170, aEviter: [boutons], aLire: [prise] }));
+    expect(p.dessous).toBe(false);
+    expect(p.top).toBe(266 - 14 - 170);
+    // With room below the zone, the card taken stays in view.
+    const haut = placerBulle(
+      ecran({ hauteurEcran: 900, zone, hauteurCorps: 170, aEviter: [], aLire: [prise] }),
+    );
+    expect(haut.dessous).toBe(true);
+  });
+
+  it('keeps off its own zone when being kept on screen would push it over the zone', () => {
+    // Natural side above (more room), but kept below the inset it would cover the zone's top.
+    const zone = rect(0, 100, 360, 300);
+    const p = placerBulle(ecran({ zone, hauteurCorps: 120 }));
+    expect(p.dessous).toBe(true);
+    expect(p.top).toBe(400 + 32);
+  });
+
+  it('without a zone, goes to the top rather than hide an area of the step at the bottom', () => {
+    const duel = rect(12, 460, 336, 90);
+    expect(placerBulle(ecran({ aEviter: [duel] })).top).toBe(10);
+    expect(placerBulle(ecran({ aEviter: [rect(12, 150, 336, 90)] })).top).toBe(640 - 46 - 120 - 10);
   });
 
   it.each([

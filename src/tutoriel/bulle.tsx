@@ -43,6 +43,8 @@ export interface EntreePlacement {
   enBasSansZone: boolean;
   /** Other areas the learner must be able to see and touch; the bubble keeps off them if it can. */
   aEviter?: readonly Rectangle[];
+  /** Areas only to be read: kept clear too, but after the zone and `aEviter`. */
+  aLire?: readonly Rectangle[];
 }
 
 export interface Placement {
@@ -55,11 +57,16 @@ export interface Placement {
   main: { left: number; top: number } | null;
 }
 
-const chevauche = (a: Rectangle, b: Rectangle) =>
-  a.left < b.left + b.width &&
-  b.left < a.left + a.width &&
-  a.top < b.top + b.height &&
-  b.top < a.top + a.height;
+/** How much of `areas` the bubble's rectangle would hide, in square pixels. */
+function recouvrement(areas: readonly Rectangle[], bulle: Rectangle): number {
+  let aire = 0;
+  for (const r of areas) {
+    const l = Math.min(r.left + r.width, bulle.left + bulle.width) - Math.max(r.left, bulle.left);
+    const h = Math.min(r.top + r.height, bulle.top + bulle.height) - Math.max(r.top, bulle.top);
+    if (l > 0 && h > 0) aire += l * h;
+  }
+  return aire;
+}
 
 export function placerBulle({
   largeurEcran: W,
@@ -70,6 +77,7 @@ export function placerBulle({
   margeHaut,
   enBasSansZone,
   aEviter = [],
+  aLire = [],
 }: EntreePlacement): Placement {
   const largeur = largeurBulle(W);
   const centre = zone ? zone.left + zone.width / 2 - largeur / 2 : (W - largeur) / 2;
@@ -77,27 +85,41 @@ export function placerBulle({
   // Kept above the bottom margin, then below the top inset (the second rule wins).
   const bornerHaut = (top: number) =>
     borner(top, margeHaut + 8, Math.max(margeHaut + 8, H - margeBas - h - 8));
+  const aToucher = zone ? [zone, ...aEviter] : aEviter;
+  const bulleA = (top: number) => ({ left, top, width: largeur, height: h });
+  // The natural place, unless the other side hides less of what is to touch, then of what is to read.
+  const mieux = (autre: number, naturel: number) => {
+    const ecart = recouvrement(aToucher, bulleA(autre)) - recouvrement(aToucher, bulleA(naturel));
+    return (
+      ecart < 0 || (ecart === 0 && recouvrement(aLire, bulleA(autre)) < recouvrement(aLire, bulleA(naturel)))
+    );
+  };
+
+  let dessous = false;
+  let top: number;
   if (!zone) {
-    const top = bornerHaut(enBasSansZone ? H - margeBas - h - 10 : 10);
-    return { left, top, largeur, dessous: false, halo: null, main: null };
+    const enBas = bornerHaut(H - margeBas - h - 10);
+    const enHaut = bornerHaut(10);
+    const [naturel, autre] = enBasSansZone ? [enBas, enHaut] : [enHaut, enBas];
+    top = mieux(autre, naturel) ? autre : naturel;
+  } else {
+    const bas = zone.top + zone.height;
+    const placeDessus = zone.top - ECART_DESSOUS;
+    const placeDessous = H - margeBas - bas - ECART_DESSOUS;
+    const hauts = { dessous: bornerHaut(bas + ECART_DESSOUS), dessus: bornerHaut(zone.top - 14 - h) };
+    dessous = placeDessus < h + 8 && placeDessus < placeDessous;
+    const [naturel, autre] = dessous ? [hauts.dessous, hauts.dessus] : [hauts.dessus, hauts.dessous];
+    if (mieux(autre, naturel)) dessous = !dessous;
+    top = dessous ? hauts.dessous : hauts.dessus;
   }
-  const bas = zone.top + zone.height;
-  const placeDessus = zone.top - ECART_DESSOUS;
-  const placeDessous = H - margeBas - bas - ECART_DESSOUS;
-  const hauts = { dessous: bornerHaut(bas + ECART_DESSOUS), dessus: bornerHaut(zone.top - 14 - h) };
-  const gene = (top: number) => aEviter.some((r) => chevauche(r, { left, top, width: largeur, height: h }));
-  let dessous = placeDessus < h + 8 && placeDessus < placeDessous;
-  // Never hide another area of the step when the other side leaves it clear.
-  if (gene(dessous ? hauts.dessous : hauts.dessus) && !gene(dessous ? hauts.dessus : hauts.dessous)) {
-    dessous = !dessous;
-  }
+  if (!zone) return { left, top, largeur, dessous: false, halo: null, main: null };
   return {
     left,
-    top: dessous ? hauts.dessous : hauts.dessus,
+    top,
     largeur,
     dessous,
     halo: { left: zone.left - 4, top: zone.top - 4, width: zone.width + 8, height: zone.height + 8 },
-    main: { left: ouPointer(zone) - 12, top: dessous ? bas + 2 : zone.top - 6 },
+    main: { left: ouPointer(zone) - 12, top: dessous ? zone.top + zone.height + 2 : zone.top - 6 },
   };
 }
 
@@ -193,6 +215,9 @@ export interface ProprietesBulle {
   margeHaut: number;
   enBasSansZone: boolean;
   aEviter?: readonly Rectangle[];
+  aLire?: readonly Rectangle[];
+  /** Told where the bubble's bottom edge is, once its height is known. */
+  surPlacee?: (bas: number) => void;
   surContinuer: () => void;
   surPasser: () => void;
 }
@@ -206,6 +231,8 @@ export function Bulle({
   margeHaut,
   enBasSansZone,
   aEviter,
+  aLire,
+  surPlacee,
   surContinuer,
   surPasser,
 }: ProprietesBulle) {
@@ -243,7 +270,12 @@ export function Bulle({
     margeHaut,
     enBasSansZone,
     aEviter,
+    aLire,
   });
+  const bas = hauteurCorps > 0 ? place.top + hauteurCorps : 0;
+  useEffect(() => {
+    if (bas > 0) surPlacee?.(bas);
+  }, [bas, surPlacee]);
   return (
     <>
       {place.halo && <_Halo zone={place.halo} />}

@@ -132,6 +132,8 @@ describe('what the screen shows', () => {
     expect(d.ancreBulle).toBeNull();
     expect(d.bulleEnAction).toBe(true);
     expect(d.zonesTouchables).toEqual([]);
+    // Nothing can be touched, but the area the step is about stays in view.
+    expect(d.zonesALire).toEqual([Ancre.deplacement]);
   });
 
   it('lets an information step be read while another player acts', () => {
@@ -150,6 +152,13 @@ describe('what the screen shows', () => {
     expect(d.texteBulle).toContain('touche **Continuer** en bas');
     expect(d.bulleEnBas).toBe(false);
     expect(d.bulleEnAction).toBe(true);
+    expect(d.zonesALire).toEqual([]);
+  });
+
+  it('keeps in view the card just taken while the learner gives one in option B', () => {
+    const d = a('s24');
+    expect(d.zonesTouchables).toEqual([Ancre.mesCartes, Ancre.actions]);
+    expect(d.zonesALire).toEqual([Ancre.sesCartes]);
   });
 
   it('keeps the option B swap touchable at s15', () => {

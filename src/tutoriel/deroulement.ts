@@ -131,6 +131,13 @@ export class DeroulementTuto extends Versionne {
     return this.index === S15 && this.optionBEnCours ? [...zones, ...ZONES_OPTION_B] : zones;
   }
 
+  /** The areas the step's text refers to, to be read but not touched: the bubble leaves them in view too. */
+  get zonesALire(): readonly Ancre[] {
+    if (this.situation === Situation.etape) return this.etape.aLire;
+    if (this.situation === Situation.attente) return [...this.etape.zonesActives, ...this.etape.aLire];
+    return [];
+  }
+
   /** A new identity makes a new bubble, with its own arming delay. */
   get cleBulle(): string {
     const s = this.situation;

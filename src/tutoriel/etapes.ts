@@ -13,12 +13,15 @@ type Test = (partie: Partie) => boolean;
 
 export interface OptionsEtape {
   zonesEnPlus?: readonly Ancre[];
+  /** Areas the step's text refers to without making them touchable: the bubble leaves them in view. */
+  aLire?: readonly Ancre[];
   sansAttente?: boolean;
 }
 
 /** One step of the script. Texts and tests only read the game. */
 export class Etape {
   readonly zonesEnPlus: readonly Ancre[];
+  readonly aLire: readonly Ancre[];
   readonly sansAttente: boolean;
 
   constructor(
@@ -27,9 +30,10 @@ export class Etape {
     readonly ancre: Ancre | null,
     readonly texte: Texte,
     readonly estFaite: Test | null,
-    { zonesEnPlus = [], sansAttente = false }: OptionsEtape = {},
+    { zonesEnPlus = [], aLire = [], sansAttente = false }: OptionsEtape = {},
   ) {
     this.zonesEnPlus = zonesEnPlus;
+    this.aLire = aLire;
     this.sansAttente = sansAttente;
   }
 
@@ -317,6 +321,8 @@ const action = (id: string, ancre: Ancre | null, texte: Texte, estFaite: Test, o
   new Etape(id, Genre.action, ancre, texte, estFaite, options);
 /** The exchange steps also let the learner reach the swap and swap-nothing buttons. */
 const AVEC_ACTIONS: OptionsEtape = { zonesEnPlus: [Ancre.actions] };
+/** Giving a card in option B: the card just taken stays in view. */
+const EN_DONNANT: OptionsEtape = { ...AVEC_ACTIONS, aLire: [Ancre.sesCartes] };
 
 function creerEtapes(): readonly Etape[] {
   return Object.freeze([
@@ -483,7 +489,7 @@ function creerEtapes(): readonly Etape[] {
         'Now, which card do you give them? Let go of a **Question you have no answer to** — it is no use to you. You can also **swap nothing** if you change your mind.',
       ),
       _sansRencontre,
-      AVEC_ACTIONS,
+      EN_DONNANT,
     ),
     info(
       's25',
@@ -522,7 +528,7 @@ function creerEtapes(): readonly Etape[] {
         'Give them an answer that goes with none of your questions — or **swap nothing**.',
       ),
       _sansRencontre,
-      AVEC_ACTIONS,
+      EN_DONNANT,
     ),
     new Etape('s32', Genre.fin, Ancre.reponses, texteFin, null),
   ]);
