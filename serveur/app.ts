@@ -176,10 +176,15 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   await app.register(websocket, {
     options: { maxPayload: reglages.tailleMaxMessage },
     errorHandler: (_erreur, socket) => socket.terminate(),
-    // Stopping: clients are told that the server is going away, not that their channel broke.
+    // Stopping: clients are told that the server is going away, not that their channel broke;
+    // their close handshakes end (or a second passes) before the server goes.
     preClose(fini) {
-      for (const client of this.websocketServer.clients) client.close(FermetureCanal.arretServeur);
-      this.websocketServer.close(() => fini());
+      const fermes = [...this.websocketServer.clients].map((client) => {
+        client.close(FermetureCanal.arretServeur);
+        return new Promise((fin) => client.once('close', fin));
+      });
+      const limite = new Promise((fin) => setTimeout(fin, 1_000).unref());
+      void Promise.race([Promise.all(fermes), limite]).then(() => this.websocketServer.close(() => fini()));
     },
   });
   if (servirApp) await app.register(fastifyStatic, { root: dossier });
