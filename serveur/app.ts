@@ -31,6 +31,7 @@ import { installerClasse, type OptionsClasse } from './routes_classe';
 import { Salons } from './salons';
 import { SCHEMA_PARAMS_CANAL, SCHEMA_PARAMS_ETAT, SCHEMA_QUERY_ETAT, schemaDe } from './schemas';
 import { Refus, texte } from './textes';
+import { estObjet } from '../src/moteur/lecteur_json';
 
 export const TAILLE_MAX_CORPS = 16 * 1024;
 
@@ -61,8 +62,6 @@ export function masquer(url: string): string {
     .replace(/([?&](?:session_id|cle)=)[^&#]*/g, '$1[…]')
     .replace(/^\/ws\/[^/?#]*$/, '/ws/[…]');
 }
-
-const estObjet = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** The language of a refusal: the session's, else the one the body names, else the browser's. */
 function langueDe(requete: FastifyRequest, salons: Salons): LangueFil {

@@ -16,6 +16,7 @@ import {
 import type { Reglages } from './reglages';
 import type { Salons } from './salons';
 import { Refus, texte } from './textes';
+import { estObjet } from '../src/moteur/lecteur_json';
 
 export interface OptionsClasse {
   /** The host key of this run; none: the screen opens on this machine only, and changes nothing. */
@@ -33,8 +34,6 @@ interface Contexte {
   /** The built app is served: the page is its "classe.html". */
   servirApp: boolean;
 }
-
-const estObjet = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 const SCHEMA_CLE = { type: 'string', maxLength: 200 } as const;
 const SCHEMA_LANGUE = { type: 'string', enum: [...LANGUES] } as const;

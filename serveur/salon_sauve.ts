@@ -1,7 +1,13 @@
 // A room as the store keeps it: plain JSON-able data, checked member by member when read back.
 
 import type { EtatHasard } from '../src/moteur';
-import { Lecteur, type PartieSauvee, restaurerPartie, SauvegardeInvalide } from '../src/moteur/sauvegarde';
+import type { Lecteur } from '../src/moteur/lecteur_json';
+import {
+  lecteurDeSauvegarde,
+  type PartieSauvee,
+  restaurerPartie,
+  SauvegardeInvalide,
+} from '../src/moteur/sauvegarde';
 import {
   LANGUES,
   type LangueFil,
@@ -114,7 +120,7 @@ const lireInstant = (l: Lecteur, cle: string) => l.ouNull(cle, () => l.entier(cl
  * its value, so that it may be logged even when the member is a session id.
  */
 export function lireSalonSauve(donnees: unknown): SalonSauve {
-  const l = new Lecteur(donnees, '');
+  const l = lecteurDeSauvegarde(donnees);
   if (l.entier('version') !== VERSION_SALON)
     l.echec('version', `${VERSION_SALON} (this version of the server)`);
   const code = l.texte('code');

@@ -12,6 +12,7 @@ import {
 } from './format';
 import { plier } from './pliage';
 import { anneeDevoilee, anneesRepondues, fautesDeTypographie, reponseDevoilee, vouvoie } from './redaction';
+import { estObjet } from '../../src/moteur/lecteur_json';
 
 export interface Probleme {
   /** The file, or the part of the bank, at fault. */
@@ -30,10 +31,6 @@ export function formaterProbleme(p: Probleme): string {
   if (p.entree !== undefined) ou += `, entry ${p.entree}`;
   if (p.id !== undefined) ou += ` (${p.id})`;
   return `${ou}: ${p.message}`;
-}
-
-function estObjet(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
 function longueur(texte: string): number {

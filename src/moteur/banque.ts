@@ -1,3 +1,5 @@
+import { estObjet } from './lecteur_json';
+
 /** One question–answer pair of the bank. */
 export interface EntreeQR {
   readonly id: string;
@@ -38,10 +40,6 @@ const SUJET_DE_REPLI = 'capitales';
 const LANGUE_DE_REPLI = 'fr';
 const NIVEAU_MAX = 10;
 const DECALAGE_MAX = 9;
-
-function estObjet(valeur: unknown): valeur is Record<string, unknown> {
-  return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
-}
 
 function lireEntree(valeur: unknown, lieu: string): EntreeQR {
   if (!estObjet(valeur)) throw new TypeError(`${lieu} : une entree doit etre un objet`);

@@ -18,6 +18,7 @@ import {
   ReponseDefenseur,
   TypeEchange,
 } from './modeles';
+import { estObjet, Lecteur } from './lecteur_json';
 import type { Partie } from './moteur';
 
 /** The one way a state is refused: `chemin` names the member at fault. */
@@ -28,153 +29,85 @@ export class EtatServeurInvalide extends Error {
     readonly chemin: string,
     attendu: string,
   ) {
-    super(`etat du serveur invalide : ${chemin || '(racine)'} doit etre ${attendu}`);
+    super(`malformed server state: ${chemin || '(root)'} must be ${attendu}`);
   }
 }
 
-type Objet = Readonly<Record<string, unknown>>;
-
-const estObjet = (valeur: unknown): valeur is Objet =>
-  typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
-const absent = (valeur: unknown) => valeur === undefined || valeur === null;
-const sous = (chemin: string, cle: string | number) =>
-  typeof cle === 'number' ? `${chemin}[${cle}]` : chemin ? `${chemin}.${cle}` : cle;
+const refus = (chemin: string, attendu: string) => new EtatServeurInvalide(chemin, attendu);
 
 /** A member in text form; a missing one reads "null". */
 const enTexte = (valeur: unknown): string =>
   typeof valeur === 'string' ? valeur : valeur === undefined ? 'null' : JSON.stringify(valeur);
 
-function objet(valeur: unknown, chemin: string): Objet {
-  if (!estObjet(valeur)) throw new EtatServeurInvalide(chemin, 'un objet');
-  return valeur;
-}
-
-function entier(o: Objet, cle: string, chemin: string): number {
-  const v = o[cle];
-  if (!Number.isInteger(v)) throw new EtatServeurInvalide(sous(chemin, cle), 'un entier');
-  return v as number;
-}
-
-function entierOu<D>(o: Objet, cle: string, defaut: D, chemin: string): number | D {
-  return absent(o[cle]) ? defaut : entier(o, cle, chemin);
-}
-
-function texteOu<D>(o: Objet, cle: string, defaut: D, chemin: string): string | D {
-  const v = o[cle];
-  if (absent(v)) return defaut;
-  if (typeof v !== 'string') throw new EtatServeurInvalide(sous(chemin, cle), 'un texte');
-  return v;
-}
-
-/** True only for the JSON value true. */
-const vrai = (o: Objet, cle: string) => o[cle] === true;
-
-function liste(o: Objet, cle: string, chemin: string): readonly unknown[] {
-  const v = o[cle];
-  if (absent(v)) return [];
-  if (!Array.isArray(v)) throw new EtatServeurInvalide(sous(chemin, cle), 'une liste');
-  return v;
-}
-
-function listeRequise(o: Objet, cle: string, chemin: string): readonly unknown[] {
-  if (!Array.isArray(o[cle])) throw new EtatServeurInvalide(sous(chemin, cle), 'une liste');
-  return o[cle] as unknown[];
-}
-
-/** A list whose elements are objects, each read by `lire`. */
-function objets<T>(elements: readonly unknown[], chemin: string, lire: (o: Objet, chemin: string) => T): T[] {
-  return elements.map((e, i) => lire(objet(e, sous(chemin, i)), sous(chemin, i)));
-}
-
 // ---------------------------------------------------------------- cards
 
-function carteObjet(o: Objet, chemin: string): CarteObjet {
-  if (vrai(o, 'hidden')) return CarteObjet.cachee;
-  const id = texteOu(o, 'id', null, chemin);
-  if (id === null) throw new EtatServeurInvalide(sous(chemin, 'id'), 'un texte');
-  return new CarteObjet(id, texteOu(o, 'country', '?', chemin));
+function carteObjet(l: Lecteur): CarteObjet {
+  if (l.vrai('hidden')) return CarteObjet.cachee;
+  return new CarteObjet(l.texte('id'), l.texteOu('country', '?'));
 }
 
-function carteTexte(o: Objet, chemin: string): CarteTexte {
-  if (vrai(o, 'hidden')) return CarteTexte.cachee;
-  const id = texteOu(o, 'id', null, chemin);
-  if (id === null) throw new EtatServeurInvalide(sous(chemin, 'id'), 'un texte');
-  return new CarteTexte(id, texteOu(o, 'text', '?', chemin));
+function carteTexte(l: Lecteur): CarteTexte {
+  if (l.vrai('hidden')) return CarteTexte.cachee;
+  return new CarteTexte(l.texte('id'), l.texteOu('text', '?'));
 }
 
-const carteDeplacement = (o: Objet, chemin: string) =>
-  new CarteDeplacement(
-    texteOu(o, 'name', '?', chemin),
-    entierOu(o, 'steps', null, chemin),
-    vrai(o, 'teleport'),
-  );
+const carteDeplacement = (l: Lecteur) =>
+  new CarteDeplacement(l.texteOu('name', '?'), l.entierOu('steps', null), l.vrai('teleport'));
 
-const cartesObjet = (o: Objet, cle: string, chemin: string) =>
-  objets(liste(o, cle, chemin), sous(chemin, cle), carteObjet);
-const cartesTexte = (o: Objet, cle: string, chemin: string) =>
-  objets(liste(o, cle, chemin), sous(chemin, cle), carteTexte);
-const cartesDeplacement = (o: Objet, cle: string, chemin: string) =>
-  objets(liste(o, cle, chemin), sous(chemin, cle), carteDeplacement);
-
-const position = (o: Objet, chemin: string) => new Case(entier(o, 'x', chemin), entier(o, 'y', chemin));
+const position = (l: Lecteur) => new Case(l.entier('x'), l.entier('y'));
 
 // ---------------------------------------------------------------- players
 
-function ressourcesVues(o: Objet, chemin: string): Map<number, CarteObjet[]> {
+function ressourcesVues(l: Lecteur): Map<number, CarteObjet[]> {
   const vues = new Map<number, CarteObjet[]>();
-  const v = o.knownResources;
-  if (absent(v)) return vues;
-  const c = sous(chemin, 'knownResources');
-  const parJoueur = objet(v, c);
-  for (const cle of Object.keys(parJoueur)) {
-    if (!/^[+-]?\d+$/.test(cle)) throw new EtatServeurInvalide(sous(c, cle), 'une cle entiere');
-    vues.set(Number(cle), cartesObjet(parJoueur, cle, c));
+  const brut = l.brut('knownResources');
+  if (brut === undefined || brut === null) return vues;
+  const parJoueur = l.objet('knownResources');
+  for (const cle of parJoueur.cles) {
+    if (!/^[+-]?\d+$/.test(cle)) parJoueur.echec(cle, 'an integer key');
+    vues.set(Number(cle), parJoueur.objetsOu(cle, carteObjet));
   }
   return vues;
 }
 
-function joueur(o: Objet, chemin: string): Joueur {
-  entierOu(o, 'speedBonus', 0, chemin);
+function joueur(l: Lecteur): Joueur {
+  l.entierOu('speedBonus', 0);
   return new Joueur(
-    entier(o, 'id', chemin),
-    position(objet(o.position, sous(chemin, 'position')), sous(chemin, 'position')),
-    cartesObjet(o, 'targets', chemin),
-    cartesObjet(o, 'resources', chemin),
-    cartesTexte(o, 'questions', chemin),
-    cartesTexte(o, 'answers', chemin),
-    cartesDeplacement(o, 'moveHand', chemin),
+    l.entier('id'),
+    position(l.objet('position')),
+    l.objetsOu('targets', carteObjet),
+    l.objetsOu('resources', carteObjet),
+    l.objetsOu('questions', carteTexte),
+    l.objetsOu('answers', carteTexte),
+    l.objetsOu('moveHand', carteDeplacement),
     {
-      defausse: cartesDeplacement(o, 'moveDiscard', chemin),
-      ressourcesVues: ressourcesVues(o, chemin),
-      idsDevoiles: liste(o, 'revealedIds', chemin).map(enTexte),
-      or: entierOu(o, 'gold', 0, chemin),
-      score: entierOu(o, 'score', 0, chemin),
-      bonnesReponses: entierOu(o, 'goodAnswers', 0, chemin),
-      duelsGagnes: entierOu(o, 'wonDuels', 0, chemin),
+      defausse: l.objetsOu('moveDiscard', carteDeplacement),
+      ressourcesVues: ressourcesVues(l),
+      idsDevoiles: l.listeOu('revealedIds').map(enTexte),
+      or: l.entierOu('gold', 0),
+      score: l.entierOu('score', 0),
+      bonnesReponses: l.entierOu('goodAnswers', 0),
+      duelsGagnes: l.entierOu('wonDuels', 0),
       // Always set: a server game never works a victory out by itself.
-      victoireConnue: vrai(o, 'hasWon'),
+      victoireConnue: l.vrai('hasWon'),
     },
   );
 }
 
 // ---------------------------------------------------------------- board, move, meeting
 
-const tresor = (o: Objet, chemin: string) =>
-  new CaseTresor(entierOu(o, 'value', 0, chemin), position(o, chemin), vrai(o, 'opened'));
+const tresor = (l: Lecteur) => new CaseTresor(l.entierOu('value', 0), position(l), l.vrai('opened'));
 
-const cases = (o: Objet, cle: string, chemin: string) =>
-  objets(listeRequise(o, cle, chemin), sous(chemin, cle), position);
-
-function deplacement(o: Objet, chemin: string): DeplacementEnCours {
-  entier(o, 'totalSteps', chemin);
+function deplacement(l: Lecteur): DeplacementEnCours {
+  l.entier('totalSteps');
   return new DeplacementEnCours(
-    entier(o, 'playerId', chemin),
-    carteDeplacement(objet(o.card, sous(chemin, 'card')), sous(chemin, 'card')),
+    l.entier('playerId'),
+    carteDeplacement(l.objet('card')),
     // The server does not say which card of the hand was played.
     -1,
-    entier(o, 'stepsRemaining', chemin),
-    cases(o, 'path', chemin),
-    cases(o, 'legalNext', chemin),
+    l.entier('stepsRemaining'),
+    l.objets('path', position),
+    l.objets('legalNext', position),
   );
 }
 
@@ -182,35 +115,31 @@ const PHASES: ReadonlyMap<unknown, PhaseRencontre> = new Map(
   Object.entries(PhaseFil).map(([phase, nom]) => [nom, phase as PhaseRencontre]),
 );
 
-function reponseDefenseur(o: Objet, chemin: string): ReponseDefenseur {
-  const carte = estObjet(o.answer) ? carteTexte(o.answer, sous(chemin, 'answer')) : null;
-  return new ReponseDefenseur(o.kind === 'refused', carte, vrai(o, 'wasCorrect'));
-}
+const reponseDefenseur = (l: Lecteur) =>
+  new ReponseDefenseur(l.brut('kind') === 'refused', l.siObjet('answer', carteTexte), l.vrai('wasCorrect'));
 
 /** An added member: states from servers that predate it number every meeting and exchange 0. */
-const numero = (o: Objet, chemin: string) => entierOu(o, 'serial', 0, chemin);
+const numero = (l: Lecteur) => l.entierOu('serial', 0);
 
-function rencontre(o: Objet, chemin: string): Rencontre {
-  entierOu(o, 'revealViewerId', null, chemin);
-  texteOu(o, 'revealedKind', null, chemin);
-  const reussi = o.defenderSucceeded;
+function rencontre(l: Lecteur): Rencontre {
+  l.entierOu('revealViewerId', null);
+  l.texteOu('revealedKind', null);
+  const reussi = l.brut('defenderSucceeded');
   return new Rencontre(
-    entier(o, 'actorId', chemin),
-    entier(o, 'attackerId', chemin),
-    entier(o, 'defenderId', chemin),
-    entierOu(o, 'revealOwnerId', null, chemin),
-    cartesObjet(o, 'revealedResources', chemin),
+    l.entier('actorId'),
+    l.entier('attackerId'),
+    l.entier('defenderId'),
+    l.entierOu('revealOwnerId', null),
+    l.objetsOu('revealedResources', carteObjet),
     {
-      numero: numero(o, chemin),
-      phase: PHASES.get(o.phase) ?? PhaseRencontre.choixAttaquant,
-      question: estObjet(o.question) ? carteTexte(o.question, sous(chemin, 'question')) : null,
-      reponse: estObjet(o.defenderResponse)
-        ? reponseDefenseur(o.defenderResponse, sous(chemin, 'defenderResponse'))
-        : null,
-      defenseurAReussi: absent(reussi) ? null : reussi === true,
-      typeEchange: texteOu(o, 'swapKind', null, chemin),
-      indexCarteAdverse: entierOu(o, 'theirCardIndex', null, chemin),
-      cartesDevoilees: cartesTexte(o, 'revealedCards', chemin),
+      numero: numero(l),
+      phase: PHASES.get(l.brut('phase')) ?? PhaseRencontre.choixAttaquant,
+      question: l.siObjet('question', carteTexte),
+      reponse: l.siObjet('defenderResponse', reponseDefenseur),
+      defenseurAReussi: reussi === undefined || reussi === null ? null : reussi === true,
+      typeEchange: l.texteOu('swapKind', null),
+      indexCarteAdverse: l.entierOu('theirCardIndex', null),
+      cartesDevoilees: l.objetsOu('revealedCards', carteTexte),
     },
   );
 }
@@ -230,42 +159,44 @@ function indexDernierEchange(revelations: unknown): number {
 }
 
 /** A member of a card in text form, the card itself possibly missing. */
-const deCarte = (carte: unknown, cle: string) => enTexte(estObjet(carte) ? carte[cle] : undefined);
+const deCarte = (l: Lecteur, carte: string, cle: string) => {
+  const c = l.brut(carte);
+  return enTexte(estObjet(c) ? c[cle] : undefined);
+};
 
 function dernierEchange(revelations: unknown): DernierEchange | null {
   const i = indexDernierEchange(revelations);
   if (i < 0) return null;
-  const chemin = `publicReveals[${i}]`;
-  const r = (revelations as Objet[])[i];
-  const attaquant = entier(r, 'attackerId', chemin);
-  const defenseur = entier(r, 'defenderId', chemin);
-  const type = enTexte(r.type);
+  const l = new Lecteur((revelations as unknown[])[i], `publicReveals[${i}]`, refus);
+  const attaquant = l.entier('attackerId');
+  const defenseur = l.entier('defenderId');
+  const type = enTexte(l.brut('type'));
   if (type !== TypeRevelation.ressource) {
     return new DernierEchange(
       attaquant,
       defenseur,
-      deCarte(r.attackerGave, 'text'),
-      deCarte(r.attackerReceived, 'text'),
+      deCarte(l, 'attackerGave', 'text'),
+      deCarte(l, 'attackerReceived', 'text'),
       false,
       {
-        numero: numero(r, chemin),
-        idDonne: deCarte(r.attackerGave, 'id'),
-        idPris: deCarte(r.attackerReceived, 'id'),
+        numero: numero(l),
+        idDonne: deCarte(l, 'attackerGave', 'id'),
+        idPris: deCarte(l, 'attackerReceived', 'id'),
         typeEchange: type === TypeRevelation.question ? TypeEchange.question : TypeEchange.answer,
       },
     );
   }
-  const acteur = entier(r, 'actorId', chemin);
+  const acteur = l.entier('actorId');
   return new DernierEchange(
     acteur,
     acteur === attaquant ? defenseur : attaquant,
-    deCarte(r.actorGave, 'country'),
-    deCarte(r.actorReceived, 'country'),
+    deCarte(l, 'actorGave', 'country'),
+    deCarte(l, 'actorReceived', 'country'),
     true,
     {
-      numero: numero(r, chemin),
-      idDonne: deCarte(r.actorGave, 'id'),
-      idPris: deCarte(r.actorReceived, 'id'),
+      numero: numero(l),
+      idDonne: deCarte(l, 'actorGave', 'id'),
+      idPris: deCarte(l, 'actorReceived', 'id'),
     },
   );
 }
@@ -278,45 +209,40 @@ function dernierEchange(revelations: unknown): DernierEchange | null {
  * module needs no value from the engine's core.
  */
 export function lireEtatServeur(etat: unknown, Classe: typeof Partie): Partie {
-  const o = objet(etat, '');
-  const joueurs = objets(listeRequise(o, 'players', ''), 'players', joueur);
+  const l = new Lecteur(etat, '', refus);
+  const joueurs = l.objets('players', joueur);
   const partie = new Classe(
     joueurs,
-    entier(o, 'width', ''),
-    entier(o, 'height', ''),
-    texteOu(o, 'qaDomain', 'capitales', ''),
-    entierOu(o, 'level', 1, ''),
-    texteOu(o, 'lang', 'fr', ''),
-    vrai(o, 'openTable'),
-    vrai(o, 'randomReveal'),
+    l.entier('width'),
+    l.entier('height'),
+    l.texteOu('qaDomain', 'capitales'),
+    l.entierOu('level', 1),
+    l.texteOu('lang', 'fr'),
+    l.vrai('openTable'),
+    l.vrai('randomReveal'),
     // No rule of the engine draws on a server game.
     new Hasard(0),
   );
-  partie.indexJoueurActif = entierOu(o, 'activePlayerId', 0, '');
-  partie.toursJoues = entierOu(o, 'turnsPlayed', 0, '');
-  partie.classement = liste(o, 'winners', '').map((v, i) => {
-    if (!Number.isInteger(v)) throw new EtatServeurInvalide(`winners[${i}]`, 'un entier');
-    return v as number;
-  });
-  partie.journal = liste(o, 'log', '').map(enTexte);
-  partie.tresors = objets(liste(o, 'goldSpots', ''), 'goldSpots', tresor);
-  if (estObjet(o.pendingMove)) partie.deplacement = deplacement(o.pendingMove, 'pendingMove');
-  if (estObjet(o.pendingMeeting)) partie.rencontre = rencontre(o.pendingMeeting, 'pendingMeeting');
-  partie.dernierEchange = dernierEchange(o.publicReveals);
-  if (Array.isArray(o.recap)) partie.recapRecu = objets(o.recap, 'recap', ligneRecap);
+  partie.indexJoueurActif = l.entierOu('activePlayerId', 0);
+  partie.toursJoues = l.entierOu('turnsPlayed', 0);
+  partie.classement = l.entiersOu('winners');
+  partie.journal = l.listeOu('log').map(enTexte);
+  partie.tresors = l.objetsOu('goldSpots', tresor);
+  partie.deplacement = l.siObjet('pendingMove', deplacement);
+  partie.rencontre = l.siObjet('pendingMeeting', rencontre);
+  partie.dernierEchange = dernierEchange(l.brut('publicReveals'));
+  if (Array.isArray(l.brut('recap'))) partie.recapRecu = l.objets('recap', ligneRecap);
   return partie;
 }
 
 /** One recap line; a line that is not readable rejects the state like any other member. */
-function ligneRecap(o: Objet, chemin: string): LigneApprise {
-  const question = texteOu(o, 'question', null, chemin);
-  if (question === null) throw new EtatServeurInvalide(sous(chemin, 'question'), 'un texte');
-  const juste = o.correct;
+function ligneRecap(l: Lecteur): LigneApprise {
+  const juste = l.brut('correct');
   return {
-    question,
-    reponse: texteOu(o, 'answer', null, chemin),
-    posee: vrai(o, 'asked'),
-    repondue: vrai(o, 'answered'),
+    question: l.texte('question'),
+    reponse: l.texteOu('answer', null),
+    posee: l.vrai('asked'),
+    repondue: l.vrai('answered'),
     juste: typeof juste === 'boolean' ? juste : null,
   };
 }

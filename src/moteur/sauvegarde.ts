@@ -3,6 +3,7 @@
 
 import { Apprentissage, type QuestionPosee } from './apprentissage';
 import { type EtatHasard, Hasard } from './hasard';
+import { Lecteur } from './lecteur_json';
 import {
   Case,
   CaseTresor,
@@ -277,106 +278,9 @@ export class SauvegardeInvalide extends Error {
   }
 }
 
-type Objet = Readonly<Record<string, unknown>>;
-
-const sous = (chemin: string, cle: string | number) =>
-  typeof cle === 'number' ? `${chemin}[${cle}]` : chemin ? `${chemin}.${cle}` : cle;
-
-/** Reads one saved object member by member; every failure names the member's path. */
-export class Lecteur {
-  private readonly o: Objet;
-
-  constructor(
-    valeur: unknown,
-    readonly chemin: string,
-  ) {
-    if (typeof valeur !== 'object' || valeur === null || Array.isArray(valeur)) {
-      throw new SauvegardeInvalide(chemin, 'an object');
-    }
-    this.o = valeur as Objet;
-  }
-
-  /** The member as it is, for a reader of its own. */
-  brut(cle: string): unknown {
-    return this.o[cle];
-  }
-
-  echec(cle: string, attendu: string): never {
-    throw new SauvegardeInvalide(sous(this.chemin, cle), attendu);
-  }
-
-  entier(cle: string, min = Number.MIN_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER): number {
-    const v = this.o[cle];
-    if (!Number.isSafeInteger(v) || (v as number) < min || (v as number) > max) {
-      this.echec(cle, Lecteur._entre(min, max));
-    }
-    return v as number;
-  }
-
-  /** An integer member that older saves may lack: `defaut` then. */
-  entierOu(
-    cle: string,
-    defaut: number,
-    min = Number.MIN_SAFE_INTEGER,
-    max = Number.MAX_SAFE_INTEGER,
-  ): number {
-    return this.o[cle] === undefined ? defaut : this.entier(cle, min, max);
-  }
-
-  private static _entre(min: number, max: number): string {
-    if (max < Number.MAX_SAFE_INTEGER) return `an integer from ${min} to ${max}`;
-    return min > Number.MIN_SAFE_INTEGER ? `an integer of at least ${min}` : 'an integer';
-  }
-
-  texte(cle: string): string {
-    const v = this.o[cle];
-    return typeof v === 'string' ? v : this.echec(cle, 'a text');
-  }
-
-  booleen(cle: string): boolean {
-    const v = this.o[cle];
-    return typeof v === 'boolean' ? v : this.echec(cle, 'true or false');
-  }
-
-  /** null stays null; anything else is read by `lire`. */
-  ouNull<T>(cle: string, lire: (l: Lecteur) => T, attendu: string): T | null {
-    const v = this.o[cle];
-    if (v === null) return null;
-    if (v === undefined) this.echec(cle, `${attendu} or null`);
-    return lire(this);
-  }
-
-  objet(cle: string): Lecteur {
-    return new Lecteur(this.o[cle], sous(this.chemin, cle));
-  }
-
-  /** A list of objects, each read by `lire`. */
-  objets<T>(cle: string, lire: (l: Lecteur) => T): T[] {
-    return this._liste(cle).map((v, i) => lire(new Lecteur(v, sous(sous(this.chemin, cle), i))));
-  }
-
-  textes(cle: string): string[] {
-    return this._liste(cle).map((v, i) => (typeof v === 'string' ? v : this.echec(`${cle}[${i}]`, 'a text')));
-  }
-
-  entiers(cle: string, min: number, max: number): number[] {
-    return this._liste(cle).map((v, i) =>
-      Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max
-        ? (v as number)
-        : this.echec(`${cle}[${i}]`, Lecteur._entre(min, max)),
-    );
-  }
-
-  parmi<T extends string>(cle: string, valeurs: readonly T[]): T {
-    const v = this.o[cle];
-    return valeurs.includes(v as T) ? (v as T) : this.echec(cle, `one of ${valeurs.join(', ')}`);
-  }
-
-  private _liste(cle: string): readonly unknown[] {
-    const v = this.o[cle];
-    return Array.isArray(v) ? v : this.echec(cle, 'a list');
-  }
-}
+/** A reader of a saved value whose failures are `SauvegardeInvalide`. */
+export const lecteurDeSauvegarde = (donnees: unknown) =>
+  new Lecteur(donnees, '', (chemin, attendu) => new SauvegardeInvalide(chemin, attendu));
 
 /** What every reader of one game shares: the board and the number of players, read first. */
 interface Cadre {
@@ -562,7 +466,7 @@ function lireHasard(l: Lecteur): Hasard {
  * handed out only once every member has been read, so a malformed value never yields half a game.
  */
 export function restaurerPartie(donnees: unknown): Partie {
-  const l = new Lecteur(donnees, '');
+  const l = lecteurDeSauvegarde(donnees);
   const version = l.entier('version');
   if (version !== VERSION_PARTIE) l.echec('version', `${VERSION_PARTIE} (this version of the program)`);
   const largeur = l.entier('largeur', 1, 1000);

@@ -22,6 +22,7 @@ import {
   type Sujet,
   type TableRequete,
 } from './protocole';
+import { estObjet, type ObjetJson } from '../moteur/lecteur_json';
 
 /** The one error of the server client: the HTTP status of a refusal (0 without a usable reply) and a text for the user. */
 export class ErreurServeur extends Error {
@@ -42,11 +43,6 @@ export function messageSur(erreur: unknown): string {
   if (erreur instanceof ErreurConnexion) return erreur.message !== '' ? erreur.message : T.erreurReseau;
   return T.erreurReseau;
 }
-
-type ObjetJson = Record<string, unknown>;
-
-const estObjet = (valeur: unknown): valeur is ObjetJson =>
-  typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 
 /** A member in text form, as the user should read it. */
 const enTexte = (valeur: unknown): string =>

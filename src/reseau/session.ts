@@ -6,6 +6,7 @@ import { type ClientReseau, ErreurServeur, messageSur } from './client';
 import { NomsJoueurs, type SiegeConnu } from './noms';
 import { Presence, TypeMessage } from './protocole';
 import { borner } from '../moteur/borner';
+import { estObjet } from '../moteur/lecteur_json';
 
 /** Where the client stands in its room. */
 export const PhaseEnLigne = {
@@ -18,8 +19,6 @@ export type PhaseEnLigne = (typeof PhaseEnLigne)[keyof typeof PhaseEnLigne];
 
 type Objet = Record<string, unknown>;
 
-const estObjet = (valeur: unknown): valeur is Objet =>
-  typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 const entierOu = (valeur: unknown, defaut: number) =>
   Number.isInteger(valeur) ? (valeur as number) : defaut;
 
