@@ -24,7 +24,7 @@ import { useSujetsDuServeur } from './sujets_serveur';
 import './ecrans.css';
 import './en_ligne.css';
 
-const SUJETS: readonly string[] = ['capitales', 'maths', 'histoire', 'francais', 'anglais'];
+const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
 const NIVEAUX = Array.from({ length: 10 }, (_, i) => i + 1);
 /** The grey hint of the address field: the default written without its scheme. */
 const INDICE_SERVEUR = ClientReseau.serveurLocalParDefaut.replace(/^https?:\/\//, '');
@@ -173,7 +173,7 @@ function _ServeurOfficiel({ adresse, surChanger }: { adresse: string; surChanger
 function Formulaire({ pilote }: { pilote: PiloteEnLigne }) {
   const idServeur = useId();
   const idPseudo = useId();
-  const sujetsDuServeur = useSujetsDuServeur(pilote.serveur, SUJETS);
+  const sujetsDuServeur = useSujetsDuServeur(pilote.serveur);
   return (
     <Panneau marge={20}>
       <div className="enligne-formulaire">

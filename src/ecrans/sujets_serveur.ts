@@ -2,16 +2,20 @@ import { useEffect, useState } from 'react';
 import { HttpNavigateur } from '../plateforme/http';
 import { minuteriesReelles } from '../plateforme/minuteries';
 import { ClientReseau } from '../reseau/client';
+import { SUJET_CLASSE, type Sujet } from '../reseau/protocole';
 
 /** Asked once the address has stopped changing for this long. */
 const PAUSE_MS = 400;
 
+/** A server's own subjects that this app knows how to join. */
+const PROPRES: readonly Sujet[] = [SUJET_CLASSE];
+
 /**
- * The subjects of its own that the server at `adresse` offers beyond `connus` (such as a class's
- * questions); none while it cannot be asked.
+ * The subjects of its own that the server at `adresse` offers (the class's questions); none while
+ * it cannot be asked.
  */
-export function useSujetsDuServeur(adresse: string, connus: readonly string[]): string[] {
-  const [sujets, setSujets] = useState<string[]>([]);
+export function useSujetsDuServeur(adresse: string): Sujet[] {
+  const [sujets, setSujets] = useState<Sujet[]>([]);
   useEffect(() => {
     let vivant = true;
     const attente = minuteriesReelles.unCoup(PAUSE_MS, () => {
@@ -20,7 +24,7 @@ export function useSujetsDuServeur(adresse: string, connus: readonly string[]): 
       new ClientReseau(adresse, http)
         .sujets()
         .then(
-          (tous) => vivant && setSujets(tous.filter((s) => !connus.includes(s))),
+          (tous) => vivant && setSujets(PROPRES.filter((s) => tous.includes(s))),
           () => vivant && setSujets([]),
         )
         .finally(() => http.fermer());
@@ -29,6 +33,6 @@ export function useSujetsDuServeur(adresse: string, connus: readonly string[]): 
       vivant = false;
       attente.annuler();
     };
-  }, [adresse, connus]);
+  }, [adresse]);
   return sujets;
 }
