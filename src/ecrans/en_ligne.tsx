@@ -14,7 +14,7 @@ import { useNavigation } from '../navigation';
 import { minuteriesReelles } from '../plateforme/minuteries';
 import { ClientReseau } from '../reseau/client';
 import type { PlaceRetenue } from '../reseau/place_retenue';
-import { Presence, PSEUDO_MAX } from '../reseau/protocole';
+import { type AttenteFil, Presence, PSEUDO_MAX, type SiegeFil } from '../reseau/protocole';
 import { PhaseEnLigne, type SessionEnLigne } from '../reseau/session';
 import { FondApp, Palette, Panneau, TexteEntier } from '../theme';
 import { EcranJeu } from './jeu';
@@ -28,10 +28,6 @@ const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as cons
 const NIVEAUX = Array.from({ length: 10 }, (_, i) => i + 1);
 /** The grey hint of the address field: the default written without its scheme. */
 const INDICE_SERVEUR = ClientReseau.serveurLocalParDefaut.replace(/^https?:\/\//, '');
-
-const texteDe = (valeur: unknown): string => (typeof valeur === 'string' ? valeur : String(valeur ?? ''));
-const entierDe = (valeur: unknown, defaut: number): number =>
-  Number.isInteger(valeur) ? (valeur as number) : defaut;
 
 /** Where the user joins a room of the game server and waits in it until the game starts. */
 export function EcranEnLigne() {
@@ -297,17 +293,17 @@ function _Etiquette({ texte, couleur }: { texte: string; couleur: string }) {
   );
 }
 
-function _LigneSiege({ siege, session }: { siege: Record<string, unknown>; session: SessionEnLigne }) {
-  const index = entierDe(siege.seatIndex, 0);
+function _LigneSiege({ siege, session }: { siege: SiegeFil; session: SessionEnLigne }) {
+  const index = siege.seatIndex;
   const moi = index === session.monSiege;
-  const meneur = index === entierDe(session.salon.leaderSeat, -1);
+  const meneur = index === session.salon.leaderSeat;
   const presence = session.noms.presence(index);
   return (
     <li className={moi ? 'enligne-siege moi' : 'enligne-siege'}>
       <span className="enligne-badge" style={{ background: Palette.joueur(index) }}>
         {T.j(index)}
       </span>
-      <span className="enligne-siege-pseudo">{texteDe(siege.pseudo)}</span>
+      <span className="enligne-siege-pseudo">{siege.pseudo}</span>
       {meneur && <_Etiquette texte={T.meneur} couleur={Palette.ambre} />}
       {moi && <_Etiquette texte={T.cestToi} couleur={Palette.accent} />}
       {presence !== Presence.present && <_Etiquette texte={T.presence(presence)} couleur={Palette.gris} />}
@@ -315,9 +311,9 @@ function _LigneSiege({ siege, session }: { siege: Record<string, unknown>; sessi
   );
 }
 
-function _LigneAttente({ attente, session }: { attente: Record<string, unknown>; session: SessionEnLigne }) {
-  const pseudo = texteDe(attente.pseudo);
-  const repondre = (accepter: boolean) => void session.repondreALaFile(texteDe(attente.sessionId), accepter);
+function _LigneAttente({ attente, session }: { attente: AttenteFil; session: SessionEnLigne }) {
+  const { pseudo } = attente;
+  const repondre = (accepter: boolean) => void session.repondreALaFile(attente.sessionId, accepter);
   return (
     <li className="enligne-attente" role="group" aria-label={pseudo}>
       <span className="enligne-attente-pseudo">{pseudo}</span>
@@ -412,7 +408,7 @@ function _Salon({ pilote, session }: { pilote: PiloteEnLigne; session: SessionEn
           <Section titre={T.fileAttente} aide={T.fileAide}>
             <ul className="enligne-liste">
               {file.map((attente, i) => (
-                <_LigneAttente key={texteDe(attente.sessionId) || i} attente={attente} session={session} />
+                <_LigneAttente key={attente.sessionId || i} attente={attente} session={session} />
               ))}
             </ul>
           </Section>

@@ -85,7 +85,7 @@ describe('SessionEnLigne phases', () => {
     const t = await sessionDeTest();
     t.recevoir(etat(0, undefined, { leaderSeat: 0, seats: [{ seatIndex: 0, pseudo: 'Léa' }] }));
     t.recevoir(etat(0, undefined, 'pas un objet' as unknown as object));
-    expect(t.session.sieges).toEqual([{ seatIndex: 0, pseudo: 'Léa' }]);
+    expect(t.session.sieges).toEqual([{ seatIndex: 0, pseudo: 'Léa', presence: 'present' }]);
     expect(t.session.suisMeneur).toBe(true);
   });
 
@@ -95,7 +95,7 @@ describe('SessionEnLigne phases', () => {
     const partie = t.session.partie;
     t.session.erreur = 'ancienne';
     t.recevoir(etat(1, jeu({ width: 'large' }), { leaderSeat: 1 }));
-    expect([t.session.monSiege, t.session.salon]).toEqual([1, { leaderSeat: 1 }]);
+    expect([t.session.monSiege, t.session.salon.leaderSeat]).toEqual([1, 1]);
     expect([t.session.partie, t.session.phase, t.session.erreur, t.notifications]).toEqual([
       partie,
       PhaseEnLigne.jeu,
@@ -113,6 +113,24 @@ describe('SessionEnLigne phases', () => {
 });
 
 describe('the room as the session reads it', () => {
+  it('takes the wire shape, with the defaults of a server that says less', async () => {
+    const t = await sessionDeTest();
+    const seats = [{ seatIndex: 1, pseudo: 'Ana', presence: 'away' }, 'pas un siege', { pseudo: 7 }];
+    t.recevoir(etat(0, undefined, { seats, pending: [{ sessionId: 's9', pseudo: 'Ben' }, null] }));
+    expect(t.session.salon).toEqual({
+      seats: [
+        { seatIndex: 1, pseudo: 'Ana', presence: 'away' },
+        { seatIndex: 0, pseudo: '7', presence: 'present' },
+      ],
+      pending: [{ sessionId: 's9', pseudo: 'Ben' }],
+      leaderSeat: -1,
+      minPlayers: 3,
+      maxCardsPerKind: null,
+      subject: null,
+    });
+    expect([t.session.suisMeneur, t.session.sujet('maths')]).toEqual([false, 'maths']);
+  });
+
   const sieges = (n: number) => Array.from({ length: n }, (_, i) => ({ seatIndex: i, pseudo: `J${i}` }));
 
   it.each<[string, number, object, [number, number, number]]>([

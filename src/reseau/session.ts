@@ -4,7 +4,8 @@ import { Partie } from '../moteur/moteur';
 import type { ReglagesMeneur } from '../moteur/reglages';
 import { type ClientReseau, ErreurServeur, messageSur } from './client';
 import { NomsJoueurs, type SiegeConnu } from './noms';
-import { Presence, TypeMessage } from './protocole';
+import { type AttenteFil, type SiegeFil, TypeMessage } from './protocole';
+import { lireSalon, SALON_VIDE, type SalonLu } from './salon_lu';
 import { borner } from '../moteur/borner';
 import { estObjet } from '../moteur/lecteur_json';
 
@@ -22,17 +23,9 @@ type Objet = Record<string, unknown>;
 const entierOu = (valeur: unknown, defaut: number) =>
   Number.isInteger(valeur) ? (valeur as number) : defaut;
 
-const PRESENCES: readonly unknown[] = Object.values(Presence);
-
-function nomsDe(sieges: readonly Objet[], moi: number): NomsJoueurs {
+function nomsDe(sieges: readonly SiegeFil[], moi: number): NomsJoueurs {
   const connus = new Map<number, SiegeConnu>();
-  for (const siege of sieges) {
-    const id = entierOu(siege.seatIndex, -1);
-    if (id < 0 || typeof siege.pseudo !== 'string') continue;
-    // A server that does not say counts its players as there.
-    const presence = PRESENCES.includes(siege.presence) ? (siege.presence as Presence) : Presence.present;
-    connus.set(id, { pseudo: siege.pseudo, presence });
-  }
+  for (const { seatIndex, pseudo, presence } of sieges) connus.set(seatIndex, { pseudo, presence });
   return new NomsJoueurs(connus, moi);
 }
 
@@ -47,7 +40,7 @@ export const SESSION_MASQUEE = '[…]';
 export class SessionEnLigne {
   phase: PhaseEnLigne = PhaseEnLigne.salon;
   monSiege = -1;
-  salon: Objet = {};
+  salon: SalonLu = SALON_VIDE;
   partie: Partie | null = null;
   /** Cleared directly by the banner that shows it, without a notification. */
   erreur: string | null = null;
@@ -55,7 +48,7 @@ export class SessionEnLigne {
 
   private readonly _ecouteurs = new Set<() => void>();
   /** The names, built once per room object received. */
-  private _noms: { salon: Objet; moi: number; noms: NomsJoueurs } | null = null;
+  private _noms: { salon: SalonLu; moi: number; noms: NomsJoueurs } | null = null;
   private _finie = false;
 
   constructor(
@@ -78,14 +71,12 @@ export class SessionEnLigne {
 
   // ---------------------------------------------------------------- the room
 
-  get sieges(): Objet[] {
-    const sieges = this.salon.seats;
-    return Array.isArray(sieges) ? (sieges as Objet[]) : [];
+  get sieges(): SiegeFil[] {
+    return this.salon.seats;
   }
 
-  get fileDAttente(): Objet[] {
-    const file = this.salon.pending;
-    return Array.isArray(file) ? (file as Objet[]) : [];
+  get fileDAttente(): AttenteFil[] {
+    return this.salon.pending;
   }
 
   /** How the room's players are named, and who is there; the same object while the room is unchanged. */
@@ -97,12 +88,12 @@ export class SessionEnLigne {
   }
 
   get suisMeneur(): boolean {
-    return this.monSiege >= 0 && entierOu(this.salon.leaderSeat, -1) === this.monSiege;
+    return this.monSiege >= 0 && this.salon.leaderSeat === this.monSiege;
   }
 
   /** Seated players still needed before the game can start; 0 or less: it can. */
   get manquants(): number {
-    return entierOu(this.salon.minPlayers, 3) - this.sieges.length;
+    return this.salon.minPlayers - this.sieges.length;
   }
 
   private get _nbJoueurs(): number {
@@ -111,7 +102,7 @@ export class SessionEnLigne {
 
   /** The most targets per player the leader may choose. */
   get cartesMax(): number {
-    return entierOu(this.salon.maxCardsPerKind, maxCartesParType(this._nbJoueurs));
+    return this.salon.maxCardsPerKind ?? maxCartesParType(this._nbJoueurs);
   }
 
   get questionsMax(): number {
@@ -120,7 +111,7 @@ export class SessionEnLigne {
 
   /** The room's subject, or `defaut` when the server did not say. */
   sujet(defaut: string): string {
-    return typeof this.salon.subject === 'string' ? this.salon.subject : defaut;
+    return this.salon.subject ?? defaut;
   }
 
   // ---------------------------------------------------------------- life
@@ -199,7 +190,7 @@ export class SessionEnLigne {
       this.phase = PhaseEnLigne.sorti;
     } else if (message.type === TypeMessage.etat) {
       this.monSiege = entierOu(message.yourSeat, -1);
-      if (estObjet(message.room)) this.salon = message.room;
+      if (estObjet(message.room)) this.salon = lireSalon(message.room);
       if (estObjet(message.state)) {
         // A malformed game throws here: the message is dropped, nobody is told.
         this.partie = Partie.depuisServeur(message.state);
