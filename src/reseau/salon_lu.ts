@@ -1,3 +1,4 @@
+import { estObjet, type ObjetJson as Objet } from '../moteur/lecteur_json';
 import { type AttenteFil, Presence, type SalonFil, type SiegeFil } from './protocole';
 
 /**
@@ -19,10 +20,6 @@ export const SALON_VIDE: SalonLu = {
   subject: null,
 };
 
-type Objet = Readonly<Record<string, unknown>>;
-
-const estObjet = (valeur: unknown): valeur is Objet =>
-  typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 const entierOu = <D>(valeur: unknown, defaut: D): number | D =>
   Number.isInteger(valeur) ? (valeur as number) : defaut;
 /** Shown as text, whatever the server put there. */
