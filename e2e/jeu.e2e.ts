@@ -386,6 +386,8 @@ test('a good level-1 game opens level 2: the window, its animation, and the setu
     await page.getByRole('button', { name: 'Terminer ou quitter' }).click();
     await page.getByRole('button', { name: 'Terminer et voir le classement' }).click();
   }
+  // The window waits for an exchange announcement still on screen.
+  if (await visible(annonceEchange(page))) await page.clock.runFor(4400);
   await expect(deblocage(page)).toBeVisible();
   await expect(deblocage(page)).toContainText(
     'Tu as assez marque pour ouvrir le niveau 2 en Maths. Les questions y sont plus difficiles.',
@@ -410,6 +412,29 @@ test('a good level-1 game opens level 2: the window, its animation, and the setu
   const stocke = await page.evaluate(() => JSON.parse(localStorage.getItem('capitales-progress-v1') ?? '{}'));
   expect(stocke.maths.unlocked).toBe(2);
   expect(stocke.maths.best['1']).toBeGreaterThanOrEqual(70);
+});
+
+test('a game that ends during an exchange announcement shows the ranking once the announcement is over', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await lancer(page, { sujet: 'Maths' });
+  await jouer(
+    page,
+    nouveauBilan(),
+    async () => (await visible(annonceEchange(page))) && !(await visible(rencontre(page))),
+  );
+  await expect(fin(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Terminer ou quitter' }).click();
+  await page.getByRole('button', { name: 'Terminer et voir le classement' }).click();
+  // One after the other: nothing of the ranking under the announcement, where taps would reach it.
+  await expect(annonceEchange(page)).toBeVisible();
+  await expect(fin(page)).toHaveCount(0);
+  await page.clock.runFor(4400);
+  await expect(annonceEchange(page)).toHaveCount(0);
+  await expect(fin(page)).toBeVisible();
+  await expect(fin(page)).toHaveAccessibleName('Partie arretee');
 });
 
 test('the stop panel resumes, stops and ranks, or quits without recording', async ({ page }, info) => {

@@ -138,12 +138,12 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
               />
             </Couche>
           )}
-          {p.estTerminee && (
+          {pilote.finVisible && (
             <Couche>
               <FinDePartie partie={p} moi={moi} resultat={pilote.resultat} surRetour={fermer} />
             </Couche>
           )}
-          {p.estTerminee && niveauOuvert > 0 && !pilote.deblocageFerme && (
+          {pilote.finVisible && niveauOuvert > 0 && !pilote.deblocageFerme && (
             <Couche>
               <ModaleDeblocage
                 niveau={niveauOuvert}

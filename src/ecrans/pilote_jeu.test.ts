@@ -193,6 +193,20 @@ describe('end of a game', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('shows the ranking only once the last exchange has been announced', () => {
+    const p = enRencontre(1, 2, PhaseRencontre.choixMaCarte);
+    const { pilote } = piloter(p);
+    vi.advanceTimersByTime(3000);
+    expect(pilote.annonce).toBe(true);
+    pilote.ouvrirSortie(true);
+    pilote.arreter();
+    expect(p.estTerminee).toBe(true);
+    expect(pilote.finVisible).toBe(false);
+    vi.advanceTimersByTime(2200);
+    expect(pilote.annonce).toBe(false);
+    expect(pilote.finVisible).toBe(true);
+  });
+
   it('celebrates the local victory once, for 6.2 s, after the announcement in progress', () => {
     const p = partieATrois(0, [{ ressources: ['apple'] }]);
     p.dernierEchange = new DernierEchange(1, 2, 'a', 'b', false);

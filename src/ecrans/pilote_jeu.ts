@@ -132,6 +132,11 @@ export class PiloteJeu extends Versionne {
     return cestLeTourDe(this.p, this.moi);
   }
 
+  /** The ranking (and a level just opened) wait for the last exchange's announcement to end. */
+  get finVisible(): boolean {
+    return this.p.estTerminee && !this.annonce;
+  }
+
   get verdictEnAttente(): boolean {
     return verdictEnAttente(this.p, this.moi, this._verdictLu);
   }
