@@ -493,8 +493,9 @@ export class T {
 
   // Game screen: instruction line, status strip, tabs and hand strip.
 
-  static auTourDe(i: number): string {
-    return tr(`Au tour de ${T.j(i)}...`, `${T.j(i)}'s turn...`);
+  /** `nom`: online, the label and the nickname. */
+  static auTourDe(i: number, nom = T.j(i)): string {
+    return tr(`Au tour de ${nom}...`, `${nom}'s turn...`);
   }
 
   static get aToiDeplacement(): string {

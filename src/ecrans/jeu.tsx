@@ -169,7 +169,7 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
             </Couche>
           )}
           <div className="visuellement-cache" aria-live="polite">
-            {annonceVivante(p, moi)}
+            {annonceVivante(p, moi, pilote.noms)}
           </div>
         </div>
       </FondApp>

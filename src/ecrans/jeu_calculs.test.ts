@@ -127,7 +127,7 @@ describe('the instruction line and the live region', () => {
     expect(consigne(partie(2), 0)?.texte).toBe("P3's turn...");
   });
 
-  it('says why nothing happens while the player who must act is away, online', () => {
+  it('names the player to act online, and says why nothing happens while it is away', () => {
     const noms = (presence: Presence) =>
       new NomsJoueurs(
         new Map([
@@ -137,8 +137,11 @@ describe('the instruction line and the live region', () => {
         0,
       );
     const p = partie(2);
-    const ligne = consigne(p, 0);
-    expect(consigne(p, 0, noms(Presence.present))).toEqual(ligne);
+    expect(consigne(p, 0, noms(Presence.present))).toEqual({
+      ...consigne(p, 0),
+      texte: 'Au tour de J3 Cleo...',
+    });
+    expect(annonceVivante(p, 0, noms(Presence.present))).toBe('Au tour de J3 Cleo...');
     expect(consigne(p, 0, noms(Presence.absent))).toEqual({
       actif: false,
       icone: 'sablier',

@@ -120,7 +120,10 @@ export function consigne(partie: Partie, moi: number, noms = NomsJoueurs.solo): 
   return {
     actif: false,
     icone: 'sablier',
-    texte: attente ?? derniereLigne(partie) ?? T.auTourDe(partie.joueurActif.id),
+    texte:
+      attente ??
+      derniereLigne(partie) ??
+      T.auTourDe(partie.joueurActif.id, noms.court(partie.joueurActif.id)),
   };
 }
 
@@ -134,12 +137,12 @@ export function titreVerdict(r: Rencontre, moi: number): string | null {
 }
 
 /** What the polite live region says: the end, a verdict for the local player, or whose turn it is. */
-export function annonceVivante(partie: Partie, moi: number): string {
+export function annonceVivante(partie: Partie, moi: number, noms = NomsJoueurs.solo): string {
   if (partie.estTerminee) return partieArretee(partie) ? T.partieArretee : T.partieTerminee;
   const r = partie.rencontre;
   if (r && (r.attaquant === moi || r.defenseur === moi)) return titreVerdict(r, moi) ?? T.rencontreEnCours;
   const actif = partie.joueurActif.id;
-  return actif === moi ? T.aToiDeplacement : T.auTourDe(actif);
+  return actif === moi ? T.aToiDeplacement : T.auTourDe(actif, noms.court(actif));
 }
 
 // ------------------------------------------------------------------ hand strip
