@@ -1,18 +1,15 @@
 import { ArrowLeft, Lock, Play, Star } from 'lucide-react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { L, T } from '../i18n';
-import { maxCartesParType, maxQuestionsParJoueur, tailleRecommandee } from '../moteur/dimensions';
-import { BanqueInsuffisante } from '../moteur/banque';
-import { Partie } from '../moteur/moteur';
-import { REGLAGES_INITIAUX, type ReglagesPartie } from '../moteur/reglages';
+import { tailleRecommandee } from '../moteur/dimensions';
 import { useNavigation } from '../navigation';
-import { type EtatSujet, Progression, seuilDeblocage } from '../progression';
+import { type EtatSujet, seuilDeblocage } from '../progression';
 import { FondApp, Panneau } from '../theme';
+import { PiloteConfig } from './config_pilote';
 import { EcranJeu } from './jeu';
 import { colonnesSujets, largeurCarteSujet, largeurPuceNiveau } from './mise_en_page';
 import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { ChoixReglages, Pastilles, Section } from './reglages';
-import { borner } from '../moteur/borner';
 import './ecrans.css';
 
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
@@ -22,38 +19,16 @@ const NB_JOUEURS = [2, 3, 4, 5, 6];
 /** The solo setup: subject, level, players, hand sizes and display mode, then the launch. */
 export function EcranConfig() {
   const navigation = useNavigation();
-  const [reglages, setReglages] = useState<Omit<ReglagesPartie, 'langue'>>(REGLAGES_INITIAUX);
+  const [pilote] = useState(() => new PiloteConfig());
+  useSyncExternalStore(pilote.subscribe, pilote.lireVersion);
+  const { reglages, etat } = pilote;
   const { sujet: sujetChoisi, niveau: niveauChoisi, nbJoueurs } = reglages;
-  const changer = (changement: Partial<ReglagesPartie>) => setReglages((r) => ({ ...r, ...changement }));
-  const [erreurLancement, setErreurLancement] = useState<string | null>(null);
   useRedessinAuRetour();
 
   const [contenu, { l: largeur }] = useTaille<HTMLDivElement>();
-  const etat = Progression.etat(sujetChoisi);
-
-  const _choisirSujet = (sujet: string) => {
-    const { debloque } = Progression.etat(sujet);
-    changer({ sujet, niveau: Math.min(niveauChoisi, debloque) });
-  };
-  const changerJoueurs = (n: number) =>
-    setReglages((r) => ({
-      ...r,
-      nbJoueurs: n,
-      cartesParType: borner(r.cartesParType, 1, maxCartesParType(n)),
-      questionsParJoueur: borner(r.questionsParJoueur, 1, maxQuestionsParJoueur(n)),
-    }));
   const _lancer = () => {
-    let partie: Partie;
-    try {
-      partie = Partie.creerAvec({ ...reglages, langue: L.en ? 'en' : 'fr' });
-    } catch (erreur) {
-      // The shipped bank always suffices; a short one must still not crash the screen.
-      if (!(erreur instanceof BanqueInsuffisante)) throw erreur;
-      setErreurLancement(T.banqueTropPetite(T.sujet(erreur.sujet).nom, erreur.necessaires));
-      return;
-    }
-    setErreurLancement(null);
-    navigation.ouvrir(<EcranJeu partie={partie} />);
+    const partie = pilote.lancer(L.en ? 'en' : 'fr');
+    if (partie !== null) navigation.ouvrir(<EcranJeu partie={partie} />);
   };
 
   return (
@@ -78,34 +53,42 @@ export function EcranConfig() {
                 <h2 className="config-titre">{T.modeSolo}</h2>
               </div>
               <Section titre={T.sujetTitre} aide={T.sujetAide}>
-                <GrilleSujets largeur={largeur} choisi={sujetChoisi} surChoisir={_choisirSujet} />
+                <GrilleSujets
+                  largeur={largeur}
+                  choisi={sujetChoisi}
+                  surChoisir={(sujet) => pilote.choisirSujet(sujet)}
+                />
               </Section>
               <Section titre={T.niveauTitre} aide={T.niveauAide}>
                 <GrilleNiveaux
                   largeur={largeur}
                   etat={etat}
                   choisi={niveauChoisi}
-                  surChoisir={(niveau) => changer({ niveau })}
+                  surChoisir={(niveau) => pilote.changer({ niveau })}
                 />
                 {niveauChoisi < 10 && (
                   <p className="aide">{T.deblocage(seuilDeblocage(niveauChoisi), niveauChoisi)}</p>
                 )}
               </Section>
               <Section titre={T.joueursTitre}>
-                <Pastilles valeurs={NB_JOUEURS} valeur={nbJoueurs} surChoisir={changerJoueurs} />
+                <Pastilles
+                  valeurs={NB_JOUEURS}
+                  valeur={nbJoueurs}
+                  surChoisir={(n) => pilote.changerJoueurs(n)}
+                />
                 <p className="aide">{T.plateauAdapte(tailleRecommandee(nbJoueurs))}</p>
               </Section>
               <ChoixReglages
                 reglages={reglages}
-                cartesMax={maxCartesParType(nbJoueurs)}
-                questionsMax={maxQuestionsParJoueur(nbJoueurs)}
+                cartesMax={pilote.cartesMax}
+                questionsMax={pilote.questionsMax}
                 details
-                surChanger={changer}
+                surChanger={(changement) => pilote.changer(changement)}
               />
               <p className="aide">{T.casesAide}</p>
-              {erreurLancement && (
+              {pilote.erreur && (
                 <p className="erreur-lancement" role="alert">
-                  {erreurLancement}
+                  {pilote.erreur}
                 </p>
               )}
               <button type="button" className="bouton-plein bouton-large" onClick={_lancer}>
