@@ -10,6 +10,7 @@ import { DepotPaquetDossier } from '../serveur/depot_paquet';
 import { Hasard } from '../src/moteur/hasard';
 import type { Partie } from '../src/moteur/moteur';
 import { cheminEtat, type MessageEtat, type ReponseRejoindre } from '../src/reseau/protocole';
+import { auditer } from './audit';
 import { adresseReseau, DIST } from './site_local';
 
 // A classroom: the teacher's class screen on the projector, players on phones (browser contexts)
@@ -154,6 +155,7 @@ test('the class screen follows a room from the lobby to the ranking; the recap l
   );
   await expect(salon.getByText('1/1 cibles').or(salon.getByText('0/1 cibles')).first()).toBeVisible();
   await expect(salon.getByText('Niveau 1')).toBeVisible();
+  await auditer(classe, 'class screen during a game');
   const partie = await jouerJusquAuBout([ana, ben, telephoneDeCleo], classe);
 
   // The ranking, in the game's order, on the class screen.
@@ -177,6 +179,7 @@ test('the class screen follows a room from the lobby to the ranking; the recap l
     .recapitulatif(2)
     .map((l) => (l.reponse === null ? 'Reponse non vue pendant la partie' : `Reponse : ${l.reponse}`));
   await expect(lignes.locator('.appris-reponse')).toHaveText(attendues);
+  await auditer(cleo, 'recap');
   await cleo.getByRole('button', { name: 'Retour au classement' }).click();
   await expect(cleo.getByRole('button', { name: /^Ce qu'on a appris/ })).toBeVisible();
 });
@@ -246,6 +249,7 @@ test('a teacher file with faults is refused line by line and changes nothing; a 
     await expect(classe.getByText('Aucune question de la classe pour le moment.')).toBeVisible();
   }
   expect((await envoyer(local, '/api/lobby/subjects')).corps.subjects).not.toContain('classe');
+  await auditer(classe, 'class screen with a refused file');
 
   const lignes = [
     'question;reponse;niveau',
