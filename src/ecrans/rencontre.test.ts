@@ -22,7 +22,7 @@ import {
   taillesVerdict,
   verdictDe,
   VueOnglet,
-} from './rencontre';
+} from './rencontre_calculs';
 
 afterEach(() => {
   L.courante.valeur = Lang.fr;
