@@ -21,15 +21,17 @@ import {
   Requetes,
   RequetesCoups,
 } from '../src/reseau/protocole';
-import { ouvrirCanal, Veilleur } from './canal';
+import { Veilleur } from './canal';
 import type { EcranClasse } from './classe';
+import type { CorpsCoupRecu } from './coups_fil';
 import { DepotPaquetMemoire } from './depot_paquet';
-import { COUPS, type CorpsCoupRecu } from './coups_fil';
 import type { DepotSalons } from './depot';
 import { type Reglages, reglages as avecDefauts } from './reglages';
 import { installerClasse, type OptionsClasse } from './routes_classe';
 import { Salons } from './salons';
 import { SCHEMA_PARAMS_CANAL, SCHEMA_PARAMS_ETAT, SCHEMA_QUERY_ETAT, schemaDe } from './schemas';
+import { type Action, ServiceLocal, type ServiceSalons } from './service';
+import { type OptionsRedis, ServiceRedis } from './service_redis';
 import { Refus, texte } from './textes';
 import { estObjet } from '../src/moteur/lecteur_json';
 
@@ -45,10 +47,13 @@ export interface OptionsApp {
   depot?: DepotSalons | null;
   /** The class screen: no host key and the class questions in memory by default. */
   classe?: Partial<OptionsClasse>;
+  /** Rooms in this Redis, shared with every process using it; `depot` is then unused. */
+  redis?: OptionsRedis | null;
 }
 
 export interface ServeurJeu {
   app: FastifyInstance;
+  /** The rooms this process runs. */
   salons: Salons;
   classe: EcranClasse;
   /** Closes every channel, then the HTTP server. */
@@ -64,7 +69,7 @@ export function masquer(url: string): string {
 }
 
 /** The language of a refusal: the session's, else the one the body names, else the browser's. */
-function langueDe(requete: FastifyRequest, salons: Salons): LangueFil {
+function langueDe(requete: FastifyRequest, salons: ServiceSalons): LangueFil {
   const corps = estObjet(requete.body) ? requete.body : {};
   const requeteQ = estObjet(requete.query) ? requete.query : {};
   const connue = salons.langueDe(corps.session_id) ?? salons.langueDe(requeteQ.session_id);
@@ -104,11 +109,11 @@ function refusDe(erreur: FastifyError): Refus {
 
 export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu> {
   const reglages = avecDefauts(options.reglages);
-  const salons = new Salons(reglages, {
-    depot: options.depot ?? null,
-    signaler: (texte) => app.log.error(texte),
-  });
   const veilleur = new Veilleur(reglages.intervallePingMs, reglages.horloge);
+  const signaler = (texte: string) => app.log.error(texte);
+  const salons: ServiceSalons = options.redis
+    ? await ServiceRedis.ouvrir(options.redis, reglages, veilleur, signaler)
+    : new ServiceLocal(new Salons(reglages, { depot: options.depot ?? null, signaler }), reglages, veilleur);
   const journal = options.journal ?? null;
 
   const app = Fastify({
@@ -147,8 +152,7 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   });
   app.addHook('onClose', async () => {
     veilleur.arreter();
-    salons.fermer();
-    await salons.vider();
+    await salons.fermer();
   });
 
   app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
@@ -188,10 +192,10 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   });
   if (servirApp) await app.register(fastifyStatic, { root: dossier });
 
-  await salons.restaurer();
+  await salons.salons.restaurer();
   const classe = await installerClasse(
     app,
-    { salons, reglages, veilleur, servirApp },
+    { salons: salons.salons, reglages, veilleur, servirApp },
     { cle: null, adresse: () => null, depotPaquet: new DepotPaquetMemoire(), ...options.classe },
   );
 
@@ -204,58 +208,50 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     { schema: { body: schemaDe(Requetes.rejoindre) } },
     async (requete): Promise<ReponseRejoindre> => {
       const corps = requete.body as CorpsDe<typeof Requetes.rejoindre>;
-      const { salon, membre } = salons.rejoindre(corps.pseudo, corps.subject, corps.lang);
-      const siege = salon.siegeDe(membre);
-      await salons.enregistre(salon);
-      return {
-        code: salon.code,
-        sessionId: membre.session,
-        seat: siege,
-        pseudo: membre.pseudo,
-        waiting: siege < 0,
-      };
+      return salons.rejoindre(corps.pseudo, corps.subject, corps.lang);
     },
   );
 
   app.post(Chemin.lancer, { schema: { body: schemaDe(Requetes.lancer) } }, async (requete) => {
     const corps = requete.body as CorpsDe<typeof Requetes.lancer>;
-    const { salon, membre } = salons.membre(corps.code, corps.session_id);
-    salon.lancer(membre, {
-      niveau: corps.level,
-      cartesParType: corps.cards_per_kind,
-      questionsParJoueur: corps.questions_per_player,
-      langue: corps.lang,
-      tableOuverte: corps.open_table,
-      aleatoire: corps.random_reveal,
+    await salons.agir(corps.code, corps.session_id, {
+      type: 'lancer',
+      options: {
+        niveau: corps.level,
+        cartesParType: corps.cards_per_kind,
+        questionsParJoueur: corps.questions_per_player,
+        langue: corps.lang,
+        tableOuverte: corps.open_table,
+        aleatoire: corps.random_reveal,
+      },
     });
-    await salons.enregistre(salon);
     return {};
   });
 
   app.post(Chemin.admettre, { schema: { body: schemaDe(Requetes.admettre) } }, async (requete) => {
     const corps = requete.body as CorpsDe<typeof Requetes.admettre>;
-    const { salon, membre } = salons.membre(corps.code, corps.session_id);
-    salon.admettre(membre, corps.pending_session, corps.accept);
-    await salons.enregistre(salon);
+    await salons.agir(corps.code, corps.session_id, {
+      type: 'admettre',
+      attente: corps.pending_session,
+      accepter: corps.accept,
+    });
     return {};
   });
 
   app.post(Chemin.quitter, { schema: { body: schemaDe(Requetes.quitter) } }, async (requete) => {
     const corps = requete.body as CorpsDe<typeof Requetes.quitter>;
-    const { salon, membre } = salons.membre(corps.code, corps.session_id);
-    salon.quitter(membre);
-    await salons.enregistre(salon);
+    await salons.agir(corps.code, corps.session_id, { type: 'quitter' });
     return {};
   });
 
   app.get(
     '/api/rooms/:code/state',
     { schema: { params: SCHEMA_PARAMS_ETAT, querystring: SCHEMA_QUERY_ETAT } },
-    (requete, reponse) => {
+    async (requete, reponse) => {
       const { code } = requete.params as { code: string };
       const { session_id } = requete.query as { session_id: string };
-      const { salon, membre } = salons.membre(code, session_id);
-      return reponse.type('application/json; charset=utf-8').send(salon.messagePour(membre));
+      const etat = await salons.agir(code, session_id, { type: 'etat' });
+      return reponse.type('application/json; charset=utf-8').send(etat);
     },
   );
 
@@ -265,9 +261,7 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
       { schema: { body: schemaDe(RequetesCoups[nom]) } },
       async (requete) => {
         const corps = requete.body as CorpsCoupRecu<N> & Identite;
-        const { salon, membre } = salons.membre(corps.code, corps.session_id);
-        salon.jouer(membre, COUPS[nom](corps));
-        await salons.enregistre(salon);
+        await salons.agir(corps.code, corps.session_id, { type: 'coup', nom, corps } as Action);
         return {};
       },
     );
@@ -278,22 +272,16 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     url: '/ws/:code/:session',
     schema: { params: SCHEMA_PARAMS_CANAL },
     // Refused before the upgrade: an unknown room or session never gets a channel.
-    preHandler: (requete, _reponse, fini) => {
+    preHandler: async (requete) => {
       const { code, session } = requete.params as { code: string; session: string };
-      try {
-        salons.membre(code, session);
-        fini();
-      } catch (erreur) {
-        fini(erreur as Refus);
-      }
+      await salons.agir(code, session, { type: 'verifier' });
     },
     handler: (requete, reponse) =>
       reponse.code(426).send({ detail: texte('canalSeulement', langueDe(requete, salons)) }),
     wsHandler: (socket, requete) => {
       const { code, session } = requete.params as { code: string; session: string };
-      let place: ReturnType<Salons['membre']>;
       try {
-        place = salons.membre(code, session);
+        salons.brancher(socket, code, session);
       } catch (erreur) {
         // The session went between the check and the upgrade.
         if (!(erreur instanceof Refus)) throw erreur;
@@ -301,13 +289,12 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
         return;
       }
       requete.log.info({ url: masquer(requete.url) }, 'canal ouvert');
-      ouvrirCanal(socket, place.salon, place.membre, reglages, veilleur);
     },
   });
 
   return {
     app,
-    salons,
+    salons: salons.salons,
     classe,
     fermer: async () => {
       await app.close();

@@ -83,14 +83,13 @@ export class Veilleur {
   }
 }
 
-/** Attaches a freshly opened socket to its member of the room. */
-export function ouvrirCanal(
+/** Wraps a freshly opened socket in a channel with its limits; `surFin` runs once it has closed. */
+export function suivreSocket(
   socket: WebSocket,
-  salon: Salon,
-  membre: Membre,
   reglages: Reglages,
   veilleur: Veilleur,
-): void {
+  surFin: (canal: CanalWs) => void,
+): CanalWs {
   const canal = new CanalWs(socket, reglages);
   // Without a listener, one bad frame would raise an uncaught error.
   socket.on('error', () => socket.terminate());
@@ -100,8 +99,20 @@ export function ouvrirCanal(
   });
   socket.on('close', () => {
     veilleur.oublier(canal);
-    salon.debrancher(membre, canal);
+    surFin(canal);
   });
   veilleur.suivre(canal);
+  return canal;
+}
+
+/** Attaches a freshly opened socket to its member of the room. */
+export function ouvrirCanal(
+  socket: WebSocket,
+  salon: Salon,
+  membre: Membre,
+  reglages: Reglages,
+  veilleur: Veilleur,
+): void {
+  const canal = suivreSocket(socket, reglages, veilleur, (c) => salon.debrancher(membre, c));
   salon.brancher(membre, canal);
 }

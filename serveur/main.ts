@@ -7,12 +7,15 @@ import { chargerBanque, RACINE } from './demarrage';
 import { DepotDossier } from './depot';
 import { DepotPaquetDossier } from './depot_paquet';
 import { nouvelleCle } from './hote';
+import { adresseVisible, RedisInjoignable } from './service_redis';
 
-const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data] [--verbose]
+const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data] [--redis URL] [--verbose]
 
   --port, PORT       the port (default 8000)
   --host, HOST       the interface to listen on (default: all of them)
   --data, DATA_DIR   the folder where rooms are kept, so that games survive a restart (default ./data)
+  --redis, REDIS_URL keep the rooms in this Redis instead (redis://host:6379), shared with every
+                     server process using it: see "Run a public server" in the README
   --verbose          log every request (session ids and the host key are masked)`;
 
 /** A bad command line: one line saying why, the usage, and no stack trace. */
@@ -25,6 +28,7 @@ const OPTIONS = {
   port: { type: 'string' },
   host: { type: 'string' },
   data: { type: 'string' },
+  redis: { type: 'string' },
   verbose: { type: 'boolean', default: false },
   help: { type: 'boolean', short: 'h', default: false },
 } as const;
@@ -39,7 +43,13 @@ function lireLigneDeCommande() {
   }
 }
 
-function lireOptions(): { port: number; hote: string; donnees: string; bavard: boolean } {
+function lireOptions(): {
+  port: number;
+  hote: string;
+  donnees: string;
+  redis: string | null;
+  bavard: boolean;
+} {
   const values = lireLigneDeCommande();
   if (values.help) {
     console.log(AIDE);
@@ -52,6 +62,7 @@ function lireOptions(): { port: number; hote: string; donnees: string; bavard: b
     port,
     hote: values.host ?? process.env.HOST ?? toutesLesInterfaces(),
     donnees: resolve(values.data ?? process.env.DATA_DIR ?? 'data'),
+    redis: values.redis ?? (process.env.REDIS_URL || null),
     bavard: values.verbose,
   };
 }
@@ -62,18 +73,23 @@ function toutesLesInterfaces(): string {
   return ipv6 ? '::' : '0.0.0.0';
 }
 
-async function principal(): Promise<void> {
-  const { port, hote, donnees, bavard } = lireOptions();
-  if (chargerBanque() === null) {
-    console.warn('Warning: public/assets/questions.json is missing; games cannot start until it is built.');
-  }
-  let depot: DepotDossier;
+/** The data folder, or null when the rooms are in Redis. */
+async function ouvrirDossier(donnees: string, redis: string | null): Promise<DepotDossier | null> {
+  if (redis !== null) return null;
   try {
-    depot = await DepotDossier.ouvrir(donnees, (texte) => console.warn(texte));
+    return await DepotDossier.ouvrir(donnees, (texte) => console.warn(texte));
   } catch (erreur) {
     console.error(`Cannot use the data folder ${donnees}: ${(erreur as Error).message}\n\n${AIDE}`);
     process.exit(1);
   }
+}
+
+async function principal(): Promise<void> {
+  const { port, hote, donnees, redis, bavard } = lireOptions();
+  if (chargerBanque() === null) {
+    console.warn('Warning: public/assets/questions.json is missing; games cannot start until it is built.');
+  }
+  const depot = await ouvrirDossier(donnees, redis);
   // Random at each start, shown in this terminal only: whoever reads it runs the class.
   const cle = nouvelleCle();
   let portReel = port;
@@ -86,6 +102,11 @@ async function principal(): Promise<void> {
       adresse: () => adresseDeLaClasse(hote, portReel),
       depotPaquet: new DepotPaquetDossier(donnees, (texte) => console.warn(texte)),
     },
+    redis: redis === null ? null : { url: redis },
+  }).catch((erreur: unknown) => {
+    if (!(erreur instanceof RedisInjoignable)) throw erreur;
+    console.error(erreur.message);
+    process.exit(1);
   });
   try {
     await serveur.app.listen({ port, host: hote });
@@ -103,7 +124,11 @@ async function principal(): Promise<void> {
   portReel = reel;
   console.log(banniere(hote, reel));
   console.log(banniereClasse(hote, reel, cle));
-  console.log(`  Rooms are saved in ${donnees}: ${serveur.salons.nombre} restored.\n`);
+  console.log(
+    redis === null
+      ? `  Rooms are saved in ${donnees}: ${serveur.salons.nombre} restored.\n`
+      : `  Rooms are kept in Redis at ${adresseVisible(redis)}, shared with the other processes.\n`,
+  );
 
   let arret = false;
   const arreter = () => {

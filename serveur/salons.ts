@@ -45,6 +45,9 @@ export interface Canal {
   fermer(): void;
 }
 
+export const codeAuHasard = (): string =>
+  Array.from({ length: LONGUEUR_CODE }, () => ALPHABET_CODE[randomInt(ALPHABET_CODE.length)]).join('');
+
 /** One client of a room: seated, or on the waiting list. */
 export class Membre {
   canal: Canal | null = null;
@@ -580,10 +583,29 @@ export class Salon {
   fermer({ effacer = true }: { effacer?: boolean } = {}): void {
     if (this._ferme) return;
     this._ferme = true;
-    for (const minuterie of [this._robot, this._sansClient, this._apresFin]) minuterie?.annuler();
-    this._robot = this._sansClient = this._apresFin = null;
+    this._arreterMinuteries();
     for (const membre of this.membres) this._oublier(membre);
     this._registre.retirer(this, effacer);
+  }
+
+  /**
+   * This process stops running the room, which another takes up from the store: its timers are
+   * cancelled, its channels left open (they belong to the processes that hold the sockets).
+   */
+  abandonner(): void {
+    if (this._ferme) return;
+    this._ferme = true;
+    this._arreterMinuteries();
+    for (const membre of this.membres) {
+      this._annulerAbsence(membre);
+      this._registre.oublierSession(membre.session);
+    }
+    this._registre.retirer(this, false);
+  }
+
+  private _arreterMinuteries(): void {
+    for (const minuterie of [this._robot, this._sansClient, this._apresFin]) minuterie?.annuler();
+    this._robot = this._sansClient = this._apresFin = null;
   }
 }
 
@@ -595,6 +617,8 @@ export interface OptionsSalons {
   depot?: DepotSalons | null;
   /** Where a failed write is reported. */
   signaler?: (texte: string) => void;
+  /** Told when a room could not be written, after it was reported. */
+  surEchec?: (code: string) => void;
 }
 
 /** Every room of the server, and the index of the sessions. */
@@ -622,42 +646,66 @@ export class Salons {
     },
     banque: (sujet) => (sujet === SUJET_CLASSE ? this.paquet?.banque : undefined),
     sauver: (salon) => {
-      if (this._parCode.get(salon.code) === salon)
-        this._ecritures?.ecrire(salon.code, () => salon.instantane());
+      // A room given up meanwhile is no longer this one to write.
+      const courant = () => (this._parCode.get(salon.code) === salon ? salon.instantane() : null);
+      if (this._parCode.get(salon.code) === salon) this._ecritures?.ecrire(salon.code, courant);
     },
   };
 
   constructor(
     readonly reglages: Reglages,
-    { depot = null, signaler = () => {} }: OptionsSalons = {},
+    { depot = null, signaler = () => {}, surEchec = () => {} }: OptionsSalons = {},
   ) {
     this._depot = depot;
     this._signaler = signaler;
-    this._ecritures = depot && new Ecritures(depot, signaler);
+    this._ecritures = depot && new Ecritures(depot, signaler, surEchec);
   }
 
   /** Takes up every room of the store; those that expired while the server was down are removed from it. */
   async restaurer(): Promise<void> {
     if (this._depot === null) return;
-    for (const sauve of await this._depot.charger()) {
-      let salon: Salon | null;
-      try {
-        salon = Salon.reprendre(sauve, this.reglages, this._registre);
-      } catch (erreur) {
-        // A room the store could read but this server cannot take up: the others still start.
-        this._signaler(
-          `Room ${sauve.code} cannot be taken up again (${(erreur as Error).name}); its file is left as it is.`,
-        );
-        continue;
-      }
-      if (salon === null) {
-        this._ecritures?.effacer(sauve.code);
-        continue;
-      }
-      this._parCode.set(salon.code, salon);
-      for (const membre of salon.membres) if (!membre.parti) this._sessions.set(membre.session, salon);
-    }
+    for (const sauve of await this._depot.charger()) this.adopter(sauve);
     await this.vider();
+  }
+
+  /** Takes up one saved room; null when it expired (it is then removed from the store) or cannot be taken up. */
+  adopter(sauve: SalonSauve): Salon | null {
+    let salon: Salon | null;
+    try {
+      salon = Salon.reprendre(sauve, this.reglages, this._registre);
+    } catch (erreur) {
+      // A room the store could read but this server cannot take up: the others still start.
+      this._signaler(
+        `Room ${sauve.code} cannot be taken up again (${(erreur as Error).name}); its record is left as it is.`,
+      );
+      return null;
+    }
+    if (salon === null) {
+      this._ecritures?.effacer(sauve.code);
+      return null;
+    }
+    this._parCode.get(salon.code)?.abandonner();
+    this._parCode.set(salon.code, salon);
+    for (const membre of salon.membres) if (!membre.parti) this._sessions.set(membre.session, salon);
+    return salon;
+  }
+
+  /** A new empty room under a code chosen elsewhere (a store shared by several processes deals them). */
+  creer(code: string, sujet: Sujet): Salon {
+    if (this._parCode.size >= this.reglages.maxSalons) throw new Refus(429, 'serveurPlein');
+    const salon = new Salon(code, sujet, this.reglages, this._registre);
+    this._parCode.set(code, salon);
+    return salon;
+  }
+
+  /** The room when this process runs it. */
+  trouver(code: string): Salon | undefined {
+    return this._parCode.get(code);
+  }
+
+  /** Every room this process runs is given up, kept in the store for another process. */
+  abandonnerTout(): void {
+    for (const salon of [...this._parCode.values()]) salon.abandonner();
   }
 
   /** Settles once every change made so far to the room is in the store. */
@@ -690,15 +738,17 @@ export class Salons {
     const propre = nettoyerPseudo(pseudo);
     if (propre === null) throw new Refus(400, 'pseudoInvalide', { max: PSEUDO_MAX });
     if (sujet === SUJET_CLASSE && this.paquet === null) throw new Refus(409, 'paquetAbsent');
-    let salon = [...this._parCode.values()].find((s) => s.sujet === sujet && s.ouvert);
-    if (salon === undefined) {
-      if (this._parCode.size >= this.reglages.maxSalons) throw new Refus(429, 'serveurPlein');
-      salon = new Salon(this._nouveauCode(), sujet, this.reglages, this._registre);
-      this._parCode.set(salon.code, salon);
-    }
+    const salon =
+      [...this._parCode.values()].find((s) => s.sujet === sujet && s.ouvert) ??
+      this.creer(this._nouveauCode(), sujet);
+    return { salon, membre: this.accueillir(salon, propre, langue) };
+  }
+
+  /** A new session in the room, seated or waiting; `pseudo` is already clean. */
+  accueillir(salon: Salon, pseudo: string, langue: LangueFil): Membre {
     const session = randomBytes(16).toString('hex');
     this._sessions.set(session, salon);
-    return { salon, membre: salon.accueillir(session, propre, langue) };
+    return salon.accueillir(session, pseudo, langue);
   }
 
   salon(code: string): Salon {
@@ -728,10 +778,7 @@ export class Salons {
 
   private _nouveauCode(): string {
     for (;;) {
-      const code = Array.from(
-        { length: LONGUEUR_CODE },
-        () => ALPHABET_CODE[randomInt(ALPHABET_CODE.length)],
-      ).join('');
+      const code = codeAuHasard();
       if (!this._parCode.has(code)) return code;
     }
   }

@@ -75,6 +75,10 @@ const TEXTES = {
     fr: 'Trop de salons sont ouverts sur ce serveur : reessaie plus tard.',
     en: 'Too many rooms are open on this server: try again later.',
   },
+  stockageIndisponible: {
+    fr: 'Le serveur ne peut pas enregistrer les parties pour le moment : reessaie dans un instant.',
+    en: 'The server cannot save games at the moment: try again in a moment.',
+  },
   erreurInterne: {
     fr: 'Erreur interne du serveur.',
     en: 'Internal server error.',

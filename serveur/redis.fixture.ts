@@ -1,0 +1,107 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Redis } from 'ioredis';
+
+// Test and benchmark support: a real redis-server of their own, on a free loopback port, its
+// files in a temporary folder that goes with it.
+
+/** A loopback port that was free a moment ago. */
+export async function portLibre(): Promise<number> {
+  const serveur = createServer();
+  serveur.listen(0, '127.0.0.1');
+  await once(serveur, 'listening');
+  const adresse = serveur.address();
+  serveur.close();
+  await once(serveur, 'close');
+  if (adresse === null || typeof adresse === 'string') throw new Error('no port');
+  return adresse.port;
+}
+
+export class RedisDeTest {
+  private _processus: ChildProcess | null = null;
+
+  private constructor(
+    readonly port: number,
+    readonly dossier: string,
+  ) {}
+
+  get url(): string {
+    return `redis://127.0.0.1:${this.port}`;
+  }
+
+  /** Starts redis-server with its append-only file flushed on every write, as the README asks. */
+  static async demarrer(): Promise<RedisDeTest> {
+    const redis = new RedisDeTest(await portLibre(), mkdtempSync(join(tmpdir(), 'carivelle-redis-')));
+    await redis.relancer();
+    return redis;
+  }
+
+  /** Starts it again on the same folder and port, after `tuer`. */
+  async relancer(): Promise<void> {
+    const processus = spawn(
+      'redis-server',
+      [
+        '--port',
+        String(this.port),
+        '--bind',
+        '127.0.0.1',
+        '--dir',
+        this.dossier,
+        '--appendonly',
+        'yes',
+        '--appendfsync',
+        'always',
+        '--save',
+        '',
+      ],
+      { stdio: 'ignore' },
+    );
+    this._processus = processus;
+    await this._attendrePret();
+  }
+
+  /** SIGKILL: what the append-only file holds is all that comes back. */
+  async tuer(): Promise<void> {
+    const p = this._processus;
+    this._processus = null;
+    if (p === null || p.exitCode !== null || p.signalCode !== null) return;
+    const fin = once(p, 'exit');
+    p.kill('SIGKILL');
+    await fin;
+  }
+
+  async arreter(): Promise<void> {
+    await this.tuer();
+    rmSync(this.dossier, { recursive: true, force: true });
+  }
+
+  /** A client of its own, for tests that look at or spoil what the server stored. */
+  client(): Redis {
+    return new Redis(this.url, { lazyConnect: false, maxRetriesPerRequest: 1 });
+  }
+
+  private async _attendrePret(): Promise<void> {
+    for (let essai = 0; essai < 200; essai++) {
+      const client = new Redis(this.url, {
+        lazyConnect: true,
+        maxRetriesPerRequest: 0,
+        retryStrategy: () => null,
+      });
+      client.on('error', () => {});
+      try {
+        await client.connect();
+        await client.ping();
+        return;
+      } catch {
+        await new Promise((fin) => setTimeout(fin, 25));
+      } finally {
+        client.disconnect();
+      }
+    }
+    throw new Error(`redis-server did not start on port ${this.port}`);
+  }
+}
