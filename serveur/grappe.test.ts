@@ -139,7 +139,8 @@ describe('the server on several processes sharing Redis', () => {
   it("takes a killed process's rooms over: the channels held elsewhere stay open and every move answered 200 is there", async () => {
     const serveurs = await Promise.all([0, 1, 2].map(() => ProcessusRedis.demarrer(redis.url)));
     const hasard = new Hasard(Number(process.env.CARIVELLE_GRAINE ?? Date.now() % 1_000_000_007));
-    let { places, clients, etats } = await salonReparti(serveurs, 'capitales');
+    const { places, clients, etats: avant } = await salonReparti(serveurs, 'capitales');
+    let etats = avant;
     for (let i = 0; i < 6 && !estFinie(jeu(etats[0])); i++) {
       const suite = await unCoup(serveurs[1].racine, places, clients, etats, hasard);
       expect(suite.reponse.statut).toBe(200);
@@ -172,7 +173,9 @@ describe('the server on several processes sharing Redis', () => {
   it('answers 503 in the player language while Redis is gone, keeps the channels open, and plays on once it is back', async () => {
     const serveurs = await Promise.all([0, 1].map(() => ProcessusRedis.demarrer(redis.url)));
     const hasard = new Hasard(Number(process.env.CARIVELLE_GRAINE ?? Date.now() % 1_000_000_007));
-    let { places, clients, etats } = await salonReparti([serveurs[0], serveurs[1], serveurs[0]], 'anglais');
+    const salon = await salonReparti([serveurs[0], serveurs[1], serveurs[0]], 'anglais');
+    const { places, clients } = salon;
+    let etats = salon.etats;
     const suite = await unCoup(serveurs[1].racine, places, clients, etats, hasard);
     expect(suite.reponse.statut).toBe(200);
     etats = suite.etats;

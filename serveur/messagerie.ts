@@ -54,6 +54,8 @@ export interface Destinataire {
   surEnvoi(canal: string, texte: string | null): void;
   /** Another process took the room up. */
   surReprise(code: string): void;
+  /** The subscription was cut and is back: whatever was sent meanwhile is lost. */
+  surRetour(): void;
 }
 
 export class Messagerie {
@@ -78,6 +80,8 @@ export class Messagerie {
     const m = new Messagerie(redis, abonne, instance, destinataire);
     abonne.on('message', (canal: string, texte: string) => m._recevoir(canal, texte));
     await abonne.subscribe(canalDe(instance), ANNONCES);
+    // The client subscribes again on each reconnection, before it is ready.
+    abonne.on('ready', () => destinataire.surRetour());
     return m;
   }
 

@@ -56,7 +56,11 @@ export class Relais {
   }
 
   deSalon(code: string): Branche[] {
-    return [...this._branches.values()].filter((b) => b.code === code);
+    return this.toutes().filter((b) => b.code === code);
+  }
+
+  toutes(): Branche[] {
+    return [...this._branches.values()];
   }
 
   /** Closes every socket this process holds (it stops). */

@@ -16,7 +16,8 @@ import { type CleTexte, Refus, type Valeurs } from './textes';
 type ActionDistante =
   | Action
   | { type: 'accueillir'; pseudo: string; langue: LangueFil }
-  | { type: 'brancher'; canal: string }
+  /** `renvoyer`: the channel may have missed texts, so it gets the state even if it was known. */
+  | { type: 'brancher'; canal: string; renvoyer: boolean }
   | { type: 'debrancher'; canal: string };
 
 /** An action's outcome as it travels back: its value, or the refusal to raise again. */
@@ -81,9 +82,9 @@ async function connecter(url: string): Promise<{ redis: Redis; abonne: Redis }> 
     redis.disconnect();
     throw new RedisInjoignable(`Cannot reach Redis at ${adresseVisible(url)}: ${(erreur as Error).message}`);
   }
-  // The subscriber keeps its subscriptions across reconnections; it queues while it is down. It
-  // subscribes once ready: a subscription sent before would break the connection's ready check.
-  const abonne = redis.duplicate({ enableOfflineQueue: true });
+  // The subscriber keeps its subscriptions across reconnections and queues while it is down. Its
+  // ready check is off: that check's command, sent after a resubscription, would fail and cut it.
+  const abonne = redis.duplicate({ enableOfflineQueue: true, enableReadyCheck: false });
   abonne.on('error', () => {});
   await abonne.connect();
   return { redis, abonne };
@@ -142,6 +143,7 @@ export class ServiceRedis implements ServiceSalons {
       surDemande: (d) => service._surDemande(d),
       surEnvoi: (id, texte) => service._relais.livrer(id, texte),
       surReprise: (code) => service._surReprise(code),
+      surRetour: () => service._surRetour(),
     });
     return service;
   }
@@ -312,7 +314,10 @@ export class ServiceRedis implements ServiceSalons {
       }
       case 'brancher': {
         const { salon, membre } = this.salons.membre(code, session);
-        salon.brancher(membre, this._canal(action.canal));
+        // Told twice (its opening, then a takeover's announcement): it is the same channel.
+        if (!(membre.canal instanceof CanalDistant && membre.canal.id === action.canal))
+          salon.brancher(membre, this._canal(action.canal));
+        else if (action.renvoyer) membre.canal.envoyer(salon.messagePour(membre));
         return null;
       }
       case 'debrancher': {
@@ -391,10 +396,11 @@ export class ServiceRedis implements ServiceSalons {
     });
   }
 
-  private async _brancherDistant(b: Branche): Promise<void> {
+  private async _brancherDistant(b: Branche, renvoyer = false): Promise<void> {
     this._aBrancher.delete(b.id);
     try {
-      this._deballer(await this._router(b.code, b.session, { type: 'brancher', canal: b.id }), b.session);
+      const action = { type: 'brancher' as const, canal: b.id, renvoyer };
+      this._deballer(await this._router(b.code, b.session, action), b.session);
     } catch (erreur) {
       if (this._relais.get(b.id) === undefined) return;
       if (erreur instanceof Refus && erreur.statut < 500) this._relais.livrer(b.id, null);
@@ -410,6 +416,12 @@ export class ServiceRedis implements ServiceSalons {
   private _surReprise(code: string): void {
     this._proprios.delete(code);
     for (const b of this._relais.deSalon(code)) void this._brancherDistant(b);
+  }
+
+  /** Announcements and texts may have been missed: every channel held here tells its room again. */
+  private _surRetour(): void {
+    this._proprios.clear();
+    for (const b of this._relais.toutes()) void this._brancherDistant(b, true);
   }
 
   // ---------------------------------------------------------------- failures
@@ -449,7 +461,7 @@ export class ServiceRedis implements ServiceSalons {
       for (const id of [...this._aBrancher]) {
         const b = this._relais.get(id);
         if (b === undefined) this._aBrancher.delete(id);
-        else void this._brancherDistant(b);
+        else void this._brancherDistant(b, true);
       }
     } finally {
       this._releve = false;

@@ -1,0 +1,120 @@
+import type { Redis } from 'ioredis';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Bail, DUREES_BAIL } from './bail';
+import { BailPerdu, DepotRedis, PREFIXE } from './depot_redis';
+import { RedisDeTest } from './redis.fixture';
+import { reglages } from './reglages';
+import type { SalonSauve } from './salon_sauve';
+import { Salons } from './salons';
+
+// The lease and its fence, on a real Redis: two "processes" are two clients with their own lease.
+
+let redis: RedisDeTest;
+const clients: Redis[] = [];
+
+beforeAll(async () => {
+  redis = await RedisDeTest.demarrer();
+});
+afterAll(async () => {
+  for (const c of clients) c.disconnect();
+  await redis.arreter();
+});
+
+const pause = (ms: number) => new Promise((fin) => setTimeout(fin, ms));
+
+async function processus(dureeMs: number, renouvellementMs: number) {
+  const client = redis.client();
+  clients.push(client);
+  const pertes: number[] = [];
+  const bail = new Bail(client, { dureeMs, renouvellementMs }, () => pertes.push(Date.now()));
+  await bail.prendre();
+  return {
+    bail,
+    pertes,
+    depot: new DepotRedis(
+      client,
+      () => bail.jeton,
+      () => {},
+    ),
+  };
+}
+
+/** A room record with these players, as a process would write it. */
+function salon(code: string, ...pseudos: string[]): SalonSauve {
+  const salons = new Salons(reglages());
+  const s = salons.creer(code, 'maths');
+  for (const pseudo of pseudos) salons.accueillir(s, pseudo, 'fr');
+  const sauve = s.instantane();
+  salons.abandonnerTout();
+  return sauve;
+}
+
+const pseudos = (s: SalonSauve | null) => [...(s?.sieges ?? []), ...(s?.attente ?? [])].map((m) => m.pseudo);
+
+describe('a room lease in Redis', () => {
+  it('keeps a process that stalled past its lease from writing over the room another took over', async () => {
+    // A is never renewed, as if it were paused; B renews as usual.
+    const a = await processus(400, 60_000);
+    const b = await processus(DUREES_BAIL.dureeMs, DUREES_BAIL.renouvellementMs);
+    expect(await a.depot.placer('maths', 'FENCE', [])).toEqual({ etat: 'cree' });
+    await a.depot.enregistrer(salon('FENCE', 'Ana'));
+    expect(await b.depot.prendre('FENCE')).toEqual({ etat: 'ailleurs', proprio: a.bail.jeton });
+    await expect(b.depot.enregistrer(salon('FENCE', 'Mallory'))).rejects.toThrow(BailPerdu);
+
+    await pause(600);
+    const prise = await b.depot.prendre('FENCE');
+    expect(prise.etat === 'ici' && pseudos(prise.sauve)).toEqual(['Ana']);
+    await b.depot.enregistrer(salon('FENCE', 'Ana', 'Ben'));
+
+    // A wakes up with its old room in memory: nothing it does reaches Redis.
+    await expect(a.depot.enregistrer(salon('FENCE', 'Ana', 'Zoe'))).rejects.toThrow(BailPerdu);
+    await expect(a.depot.supprimer('FENCE')).rejects.toThrow(BailPerdu);
+    expect(await a.depot.prendre('FENCE')).toEqual({ etat: 'ailleurs', proprio: b.bail.jeton });
+    const relu = await b.depot.prendre('FENCE');
+    expect(relu.etat === 'ici' && pseudos(relu.sauve)).toEqual(['Ana', 'Ben']);
+
+    // Its renewal finds the lease gone, and it starts again under a new token that runs nothing.
+    const ancien = a.bail.jeton;
+    await (a.bail as unknown as { _renouveler(): Promise<void> })._renouveler();
+    expect(a.pertes).toHaveLength(1);
+    expect(a.bail.jeton).not.toBe(ancien);
+    expect(await a.depot.prendre('FENCE')).toEqual({ etat: 'ailleurs', proprio: b.bail.jeton });
+    await b.depot.supprimer('FENCE');
+    await a.bail.rendre();
+    await b.bail.rendre();
+  });
+
+  it("hands a dead process's rooms to the living, and forgets the dead once they are all handed over", async () => {
+    const mort = await processus(300, 60_000);
+    const vivant = await processus(DUREES_BAIL.dureeMs, DUREES_BAIL.renouvellementMs);
+    for (const code of ['ORPHA', 'ORPHB']) {
+      expect(await mort.depot.placer('histoire', code, ['ORPHA'])).toEqual({ etat: 'cree' });
+      await mort.depot.enregistrer(salon(code, 'Ana'));
+    }
+    expect(await vivant.bail.orphelins(10)).toEqual([]);
+    await pause(500);
+    const orphelins = await vivant.bail.orphelins(10);
+    expect(orphelins.sort()).toEqual(['ORPHA', 'ORPHB']);
+    for (const code of orphelins) expect((await vivant.depot.prendre(code)).etat).toBe('ici');
+    expect(await vivant.bail.orphelins(10)).toEqual([]);
+    const client = redis.client();
+    clients.push(client);
+    expect(await client.sismember(`${PREFIXE}procs`, mort.bail.jeton)).toBe(0);
+    await vivant.bail.rendre();
+  });
+
+  it('matches joiners to the oldest open room of their subject, skipping those they found closed', async () => {
+    const p = await processus(DUREES_BAIL.dureeMs, DUREES_BAIL.renouvellementMs);
+    expect(await p.depot.placer('anglais', 'OPENA', [])).toEqual({ etat: 'cree' });
+    await p.depot.enregistrer(salon('OPENA', 'Ana'));
+    expect(await p.depot.placer('anglais', 'OPENB', [])).toEqual({ etat: 'ouvert', code: 'OPENA' });
+    expect(await p.depot.placer('anglais', 'OPENB', ['OPENA'])).toEqual({ etat: 'cree' });
+    expect(await p.depot.placer('anglais', 'OPENA', ['OPENB'])).toEqual({ etat: 'ouvert', code: 'OPENA' });
+    // A code already dealt is never dealt again.
+    expect(await p.depot.placer('anglais', 'OPENA', ['OPENA', 'OPENB'])).toEqual({ etat: 'collision' });
+    // A full room leaves the open rooms when it is written.
+    await p.depot.enregistrer(salon('OPENA', 'A', 'B', 'C', 'D', 'E', 'F'));
+    expect(await p.depot.placer('anglais', 'OPENC', [])).toEqual({ etat: 'ouvert', code: 'OPENB' });
+    await p.bail.rendre();
+  });
+});
