@@ -160,6 +160,11 @@ describe('the server on several processes sharing Redis', () => {
     expect(reprise).toBeLessThan(15_000);
     // Nothing answered 200 was lost, nothing else happened.
     for (const [siege, m] of repris.entries()) expect(m.state).toEqual(etats[siege].state);
+    // A channel told its room again more than once may get the same state twice: each is whole.
+    await pause(1_000);
+    for (const [siege, c] of clients.entries()) {
+      while (c.nonLus > 0) expect((await c.etatSuivant()).state).toEqual(etats[siege].state);
+    }
     etats = repris;
     for (let i = 0; i < 6 && !estFinie(jeu(etats[0])); i++) {
       const suite = await unCoup(serveurs[1 + (i % 2)].racine, places, clients, etats, hasard);
