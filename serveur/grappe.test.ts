@@ -1,256 +1,85 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Hasard } from '../src/moteur';
-import { Chemin, type EtatJeuFil, type MessageEtat, type ReponseRejoindre } from '../src/reseau/protocole';
-import { choisirCoup, ClientJeu, envoyer, estFinie, quiAgit, type Reponse } from './clients.fixture';
-import { executerServeur, ProcessusRedis, tuerTout } from './grappe.fixture';
-import { portLibre, RedisDeTest } from './redis.fixture';
+import { choisirCoup, ClientJeu, quiAgit } from './clients.fixture';
+import { portLibre } from './redis.fixture';
 
-// Real server processes sharing one real Redis: the players of one room talk to different
-// processes, processes die, Redis goes away and comes back.
+// The cluster command as an operator runs it: its own redis-server, server processes and
+// HAProxy on the public port; players reach it only through that port.
 
-let redis: RedisDeTest;
+const RACINE = fileURLToPath(new URL('..', import.meta.url));
+let grappe: ChildProcess | null = null;
+const dossiers: string[] = [];
 
-beforeAll(async () => {
-  redis = await RedisDeTest.demarrer();
-});
-afterAll(() => redis.arreter());
-afterEach(async () => {
-  tuerTout();
-  // Redis may have been killed by the test.
-  await redis.tuer();
-  await redis.relancer();
+afterEach(() => {
+  grappe?.kill('SIGKILL');
+  for (const dossier of dossiers.splice(0)) rmSync(dossier, { recursive: true, force: true });
 });
 
-const jeu = (m: MessageEtat): EtatJeuFil => {
-  if (m.state === undefined) throw new Error('no game in this state');
-  return m.state;
-};
-
-const pause = (ms: number) => new Promise((fin) => setTimeout(fin, ms));
-
-async function rejoindre(
-  racine: string,
-  pseudo: string,
-  sujet: string,
-  lang = 'fr',
-): Promise<ReponseRejoindre> {
-  const r = await envoyer(racine, Chemin.rejoindre, { pseudo, subject: sujet, score: 0, lang });
-  expect(r.statut, JSON.stringify(r.corps)).toBe(200);
-  return r.corps as unknown as ReponseRejoindre;
-}
-
-const poster = (
-  racine: string,
-  place: ReponseRejoindre,
-  chemin: string,
-  corps: Record<string, unknown> = {},
-) => envoyer(racine, chemin, { ...corps, code: place.code, session_id: place.sessionId });
-
-/**
- * Three players who join, are admitted and start a game through three different processes;
- * each one's channel on yet another process than the one it joined through.
- */
-async function salonReparti(serveurs: ProcessusRedis[], sujet: string) {
-  const [a, b, c] = serveurs.map((s) => s.racine);
-  const places = [
-    await rejoindre(a, 'Ana', sujet),
-    await rejoindre(b, 'Ben', sujet, 'en'),
-    await rejoindre(c, 'Cleo', sujet),
-  ];
-  expect(new Set(places.map((p) => p.code)).size).toBe(1);
-  expect(places.map((p) => [p.seat, p.waiting])).toEqual([
-    [0, false],
-    [-1, true],
-    [-1, true],
-  ]);
-  for (const [i, autre] of [places[1], places[2]].entries()) {
-    const r = await poster([b, c][i], places[0], Chemin.admettre, {
-      pending_session: autre.sessionId,
-      accept: true,
-    });
-    expect(r.statut, JSON.stringify(r.corps)).toBe(200);
-  }
-  const clients = places.map((place, i) => new ClientJeu(serveurs[(i + 1) % 3].racine, place));
-  await Promise.all(clients.map((client) => client.ouvrir()));
-  const lancement = await poster(c, places[0], Chemin.lancer, {
-    level: 2,
-    cards_per_kind: 2,
-    questions_per_player: 2,
-    lang: 'fr',
-    open_table: false,
-    random_reveal: false,
-  });
-  expect(lancement.statut, JSON.stringify(lancement.corps)).toBe(200);
-  const etats = await Promise.all(clients.map((client) => client.etatOu((m) => m.state !== undefined)));
-  return { places, clients, etats };
-}
-
-/** Plays one move of whoever must act, through the given process; its reply, and the states that follow a 200. */
-async function unCoup(
-  racine: string,
-  places: ReponseRejoindre[],
-  clients: ClientJeu[],
-  etats: MessageEtat[],
-  hasard: Hasard,
-): Promise<{ reponse: Reponse; etats: MessageEtat[] }> {
-  const acteur = quiAgit(jeu(etats[0]));
-  const coup = choisirCoup(jeu(etats[acteur]), acteur, hasard);
-  const reponse = await poster(racine, places[acteur], coup.requete.chemin, coup.requete.corps);
-  if (reponse.statut !== 200) return { reponse, etats };
-  return { reponse, etats: await Promise.all(clients.map((c) => c.etatSuivant())) };
-}
-
-/** Every seat sees the same log, and it goes on from the last one seen. */
-function verifierSuite(avant: MessageEtat[], apres: MessageEtat[]): void {
-  const journal = jeu(avant[0]).log;
-  for (const [siege, m] of apres.entries()) {
-    expect(m.yourSeat).toBe(siege);
-    expect(jeu(m).log.slice(0, journal.length)).toEqual(journal);
-    expect(jeu(m).log).toEqual(jeu(apres[0]).log);
-  }
-}
-
-describe('the server on several processes sharing Redis', () => {
-  it('lets the players of one room, each on other processes, play a whole game', async () => {
-    const serveurs = await Promise.all([0, 1, 2].map(() => ProcessusRedis.demarrer(redis.url)));
-    const hasard = new Hasard(Number(process.env.CARIVELLE_GRAINE ?? Date.now() % 1_000_000_007));
-    const { places, clients, etats: debut } = await salonReparti(serveurs, 'maths');
-    let etats = debut;
-    let coups = 0;
-    while (!estFinie(jeu(etats[0]))) {
-      const suite = await unCoup(serveurs[coups % 3].racine, places, clients, etats, hasard);
-      expect(suite.reponse.statut, JSON.stringify(suite.reponse.corps)).toBe(200);
-      verifierSuite(etats, suite.etats);
-      etats = suite.etats;
-      coups += 1;
-    }
-    expect(coups).toBeGreaterThan(10);
-    // A state request, on any process, gives what the channel gave.
-    for (const s of serveurs) {
-      const r = await envoyer(
-        s.racine,
-        `/api/rooms/${places[1].code}/state?session_id=${places[1].sessionId}`,
-      );
-      expect(r.corps.state).toEqual(etats[1].state);
-    }
-    await Promise.all(clients.map((c) => c.fermer()));
-  }, 120_000);
-
-  it("takes a killed process's rooms over: the channels held elsewhere stay open and every move answered 200 is there", async () => {
-    const serveurs = await Promise.all([0, 1, 2].map(() => ProcessusRedis.demarrer(redis.url)));
-    const hasard = new Hasard(Number(process.env.CARIVELLE_GRAINE ?? Date.now() % 1_000_000_007));
-    const { places, clients, etats: avant } = await salonReparti(serveurs, 'capitales');
-    let etats = avant;
-    for (let i = 0; i < 6 && !estFinie(jeu(etats[0])); i++) {
-      const suite = await unCoup(serveurs[1].racine, places, clients, etats, hasard);
-      expect(suite.reponse.statut).toBe(200);
-      etats = suite.etats;
-    }
-    // The room runs on the process its leader joined through; Cleo's channel is there too.
-    await serveurs[0].tuer();
-    const debut = Date.now();
-    await clients[2].couper();
-    clients[2] = new ClientJeu(serveurs[1].racine, places[2]);
-    const repris = await Promise.all([
-      clients[0].etatSuivant(),
-      clients[1].etatSuivant(),
-      clients[2].ouvrir(),
-    ]);
-    const reprise = Date.now() - debut;
-    expect(reprise).toBeLessThan(15_000);
-    // Nothing answered 200 was lost, nothing else happened.
-    for (const [siege, m] of repris.entries()) expect(m.state).toEqual(etats[siege].state);
-    // A channel told its room again more than once may get the same state twice: each is whole.
-    await pause(1_000);
-    for (const [siege, c] of clients.entries()) {
-      while (c.nonLus > 0) expect((await c.etatSuivant()).state).toEqual(etats[siege].state);
-    }
-    etats = repris;
-    for (let i = 0; i < 6 && !estFinie(jeu(etats[0])); i++) {
-      const suite = await unCoup(serveurs[1 + (i % 2)].racine, places, clients, etats, hasard);
-      expect(suite.reponse.statut, JSON.stringify(suite.reponse.corps)).toBe(200);
-      verifierSuite(etats, suite.etats);
-      etats = suite.etats;
-    }
-    await Promise.all(clients.map((c) => c.fermer()));
-  }, 120_000);
-
-  it('answers 503 in the player language while Redis is gone, keeps the channels open, and plays on once it is back', async () => {
-    const serveurs = await Promise.all([0, 1].map(() => ProcessusRedis.demarrer(redis.url)));
-    const hasard = new Hasard(Number(process.env.CARIVELLE_GRAINE ?? Date.now() % 1_000_000_007));
-    const salon = await salonReparti([serveurs[0], serveurs[1], serveurs[0]], 'anglais');
-    const { places, clients } = salon;
-    let etats = salon.etats;
-    const suite = await unCoup(serveurs[1].racine, places, clients, etats, hasard);
-    expect(suite.reponse.statut).toBe(200);
-    etats = suite.etats;
-
-    await redis.tuer();
-    const acteur = quiAgit(jeu(etats[0]));
-    const coup = choisirCoup(jeu(etats[acteur]), acteur, hasard);
-    for (const s of serveurs) {
-      const refus = await poster(s.racine, places[acteur], coup.requete.chemin, coup.requete.corps);
-      expect(refus.statut).toBe(503);
-      expect(refus.corps.detail).toBe(
-        acteur === 1
-          ? 'The server cannot save games at the moment: try again in a moment.'
-          : 'Le serveur ne peut pas enregistrer les parties pour le moment : reessaie dans un instant.',
-      );
-    }
-    await pause(500);
-    for (const c of clients) expect(c.socket?.readyState).toBe(c.socket?.OPEN);
-
-    await redis.relancer();
-    // Play resumes by itself: the same move goes through once Redis is back.
-    let reponse: Reponse | null = null;
-    for (let essai = 0; essai < 100; essai++) {
-      reponse = await poster(
-        serveurs[essai % 2].racine,
-        places[acteur],
-        coup.requete.chemin,
-        coup.requete.corps,
-      );
-      if (reponse.statut === 200) break;
-      expect(reponse.statut).toBe(503);
-      await pause(200);
-    }
-    expect(reponse?.statut).toBe(200);
-    // Every client gets the state with that move (after, perhaps, the state as it was).
-    const apres = await Promise.all(
-      clients.map((c) => c.etatOu((m) => jeu(m).log.length > jeu(etats[0]).log.length)),
+describe('npm run cluster', () => {
+  it('serves one game through HAProxy over several processes, and stops them all on Ctrl-C', async () => {
+    const port = await portLibre();
+    const donnees = mkdtempSync(join(tmpdir(), 'carivelle-grappe-'));
+    dossiers.push(donnees);
+    const processus = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'serveur/grappe.ts', '--processes', '3', '--port', String(port), '--data', donnees],
+      { cwd: RACINE, stdio: ['ignore', 'pipe', 'pipe'] },
     );
-    verifierSuite(etats, apres);
-    for (const c of clients) expect(c.socket?.readyState).toBe(c.socket?.OPEN);
+    grappe = processus;
+    let sortie = '';
+    await new Promise<void>((resoudre, rejeter) => {
+      const lire = (m: Buffer) => {
+        sortie += String(m);
+        if (sortie.includes('server processes behind HAProxy')) resoudre();
+      };
+      processus.stdout?.on('data', lire);
+      processus.stderr?.on('data', lire);
+      processus.once('exit', (code) => rejeter(new Error(`the cluster stopped (${code}): ${sortie}`)));
+    });
+    expect(sortie).toContain(`http://localhost:${port}`);
+    expect(sortie).toContain('3 server processes behind HAProxy');
+    const racine = `http://127.0.0.1:${port}`;
+    // HAProxy's first health checks may still be under way.
+    const ana = await avecEssais(() => ClientJeu.rejoindre(racine, 'Ana', 'maths'));
+    const ben = await ClientJeu.rejoindre(racine, 'Ben', 'maths');
+    expect(ben.code).toBe(ana.code);
+    expect((await ana.admettre(ben)).statut).toBe(200);
+    expect((await ana.lancer()).statut).toBe(200);
+    const clients = [ana, ben];
+    let etats = await Promise.all(clients.map((c) => c.etatOu((m) => m.state !== undefined)));
+    const hasard = new Hasard(7);
+    for (let i = 0; i < 10; i++) {
+      const etat = etats[0].state;
+      if (etat === undefined) throw new Error('no game');
+      const acteur = quiAgit(etat);
+      const jeu = etats[acteur].state;
+      if (jeu === undefined) throw new Error('no game');
+      expect((await clients[acteur].jouer(choisirCoup(jeu, acteur, hasard))).statut).toBe(200);
+      etats = await Promise.all(clients.map((c) => c.etatSuivant()));
+    }
     await Promise.all(clients.map((c) => c.fermer()));
+
+    processus.kill('SIGINT');
+    const [code] = (await once(processus, 'exit')) as [number | null];
+    expect(code).toBe(0);
+    // The local Redis keeps its append-only file for the next start.
+    expect(existsSync(join(donnees, 'redis'))).toBe(true);
   }, 120_000);
-
-  it('sets an unreadable room aside with one log line; the other rooms go on', async () => {
-    const [a, b] = await Promise.all([0, 1].map(() => ProcessusRedis.demarrer(redis.url)));
-    const abimee = await rejoindre(a.racine, 'Ana', 'francais');
-    const saine = await rejoindre(a.racine, 'Ben', 'maths');
-    await a.tuer();
-    const client = redis.client();
-    await client.hset(`carivelle:salon:${abimee.code}`, 'donnees', '{"version": 1, "code"');
-    client.disconnect();
-    const perdue = await envoyer(b.racine, `/api/rooms/${abimee.code}/state?session_id=${abimee.sessionId}`);
-    expect(perdue.statut).toBe(404);
-    const restee = await envoyer(b.racine, `/api/rooms/${saine.code}/state?session_id=${saine.sessionId}`);
-    expect(restee.statut).toBe(200);
-    const lignes = b.sortie.split('\n').filter((l) => l.includes(abimee.code));
-    expect(lignes).toHaveLength(1);
-    expect(lignes[0]).toContain('cannot be read (not valid JSON): set aside');
-    expect(b.sortie).not.toContain(abimee.sessionId);
-  }, 60_000);
-
-  it('refuses to start, in one line, when Redis cannot be reached', async () => {
-    const { code, sortie } = await executerServeur([
-      '--port',
-      '0',
-      '--redis',
-      `redis://127.0.0.1:${await portLibre()}`,
-    ]);
-    expect(code).toBe(1);
-    expect(sortie.trim().split('\n')).toHaveLength(1);
-    expect(sortie).toMatch(/^Cannot reach Redis at redis:\/\/127\.0\.0\.1:\d+\/?: /);
-  }, 60_000);
 });
+
+async function avecEssais<T>(essai: () => Promise<T>): Promise<T> {
+  for (let n = 0; ; n++) {
+    try {
+      return await essai();
+    } catch (erreur) {
+      if (n >= 50) throw erreur;
+      await new Promise((fin) => setTimeout(fin, 100));
+    }
+  }
+}

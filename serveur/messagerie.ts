@@ -80,8 +80,14 @@ export class Messagerie {
     const m = new Messagerie(redis, abonne, instance, destinataire);
     abonne.on('message', (canal: string, texte: string) => m._recevoir(canal, texte));
     await abonne.subscribe(canalDe(instance), ANNONCES);
-    // The client subscribes again on each reconnection, before it is ready.
-    abonne.on('ready', () => destinataire.surRetour());
+    // The client subscribes again on each reconnection; once a subscription of ours is answered,
+    // those before it are in place too, and texts sent from then on arrive.
+    abonne.on('ready', () => {
+      abonne.subscribe(canalDe(instance), ANNONCES).then(
+        () => destinataire.surRetour(),
+        () => {},
+      );
+    });
     return m;
   }
 
