@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { benchApp } from './app';
+import { benchGrappe } from './grappe';
 import { benchMoteur } from './moteur';
 import { benchServeur } from './serveur';
 
@@ -40,6 +41,27 @@ console.table(
   })),
 );
 
+const grappe = await benchGrappe({ rapide });
+console.log(
+  '\nGame server on Redis at human pace (4 clients per room, one move every 3 s; clients in other processes):\n' +
+    'rooms held with p99 move -> last state under 100 ms, per count of server processes',
+);
+console.table(
+  grappe.paliers.map((p) => ({
+    processes: p.processus,
+    rooms: p.salons,
+    'p50 ms': chiffres(p.p50Ms, 1),
+    'p99 ms': chiffres(p.p99Ms, 1),
+    moves: p.coups,
+    errors: p.erreurs,
+  })),
+);
+console.log(
+  `  held: ${JSON.stringify(grappe.capacite)}; 4 processes / 1: ${chiffres(grappe.rapport4sur1, 2)}; ` +
+    `a killed process's rooms play again after ${grappe.repriseMedianeMs?.toFixed(0) ?? '-'} ms (median), ` +
+    `${grappe.repriseMaxMs?.toFixed(0) ?? '-'} ms (max), ${grappe.sallesInterrompues} rooms interrupted`,
+);
+
 const app = await benchApp({ rapide });
 console.log(
   '\nApp, built for production, in Chromium with a 4x CPU slowdown, beside a blank Vite + React page\n' +
@@ -58,5 +80,6 @@ console.table(
 
 writeFileSync(
   new URL('./results.json', import.meta.url),
-  JSON.stringify({ date: new Date().toISOString(), rapide, moteur: lignes, serveur, app }, null, 2) + '\n',
+  JSON.stringify({ date: new Date().toISOString(), rapide, moteur: lignes, serveur, grappe, app }, null, 2) +
+    '\n',
 );

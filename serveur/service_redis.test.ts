@@ -216,9 +216,15 @@ describe('the server on several processes sharing Redis', () => {
       await pause(200);
     }
     expect(reponse?.statut).toBe(200);
-    // Every client gets the state with that move (after, perhaps, the state as it was).
+    // Every client's channel comes to the state stored with that move (perhaps after others).
+    const stockes = await Promise.all(
+      places.map((p) => envoyer(serveurs[1].racine, `/api/rooms/${p.code}/state?session_id=${p.sessionId}`)),
+    );
+    expect(stockes[acteur].corps.state).not.toEqual(etats[acteur].state);
     const apres = await Promise.all(
-      clients.map((c) => c.etatOu((m) => jeu(m).log.length > jeu(etats[0]).log.length)),
+      clients.map((c, i) =>
+        c.etatOu((m) => JSON.stringify(m.state) === JSON.stringify(stockes[i].corps.state)),
+      ),
     );
     verifierSuite(etats, apres);
     for (const c of clients) expect(c.socket?.readyState).toBe(c.socket?.OPEN);
