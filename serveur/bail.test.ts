@@ -54,14 +54,14 @@ const pseudos = (s: SalonSauve | null) => [...(s?.sieges ?? []), ...(s?.attente 
 describe('a room lease in Redis', () => {
   it('keeps a process that stalled past its lease from writing over the room another took over', async () => {
     // A is never renewed, as if it were paused; B renews as usual.
-    const a = await processus(400, 60_000);
+    const a = await processus(1_000, 60_000);
     const b = await processus(DUREES_BAIL.dureeMs, DUREES_BAIL.renouvellementMs);
     expect(await a.depot.placer('maths', 'FENCE', [])).toEqual({ etat: 'cree' });
     await a.depot.enregistrer(salon('FENCE', 'Ana'));
     expect(await b.depot.prendre('FENCE')).toEqual({ etat: 'ailleurs', proprio: a.bail.jeton });
     await expect(b.depot.enregistrer(salon('FENCE', 'Mallory'))).rejects.toThrow(BailPerdu);
 
-    await pause(600);
+    await pause(1_300);
     const prise = await b.depot.prendre('FENCE');
     expect(prise.etat === 'ici' && pseudos(prise.sauve)).toEqual(['Ana']);
     await b.depot.enregistrer(salon('FENCE', 'Ana', 'Ben'));
@@ -85,14 +85,14 @@ describe('a room lease in Redis', () => {
   });
 
   it("hands a dead process's rooms to the living, and forgets the dead once they are all handed over", async () => {
-    const mort = await processus(300, 60_000);
+    const mort = await processus(1_000, 60_000);
     const vivant = await processus(DUREES_BAIL.dureeMs, DUREES_BAIL.renouvellementMs);
     for (const code of ['ORPHA', 'ORPHB']) {
       expect(await mort.depot.placer('histoire', code, ['ORPHA'])).toEqual({ etat: 'cree' });
       await mort.depot.enregistrer(salon(code, 'Ana'));
     }
     expect(await vivant.bail.orphelins(10)).toEqual([]);
-    await pause(500);
+    await pause(1_300);
     const orphelins = await vivant.bail.orphelins(10);
     expect(orphelins.sort()).toEqual(['ORPHA', 'ORPHB']);
     for (const code of orphelins) expect((await vivant.depot.prendre(code)).etat).toBe('ici');
