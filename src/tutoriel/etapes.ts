@@ -187,9 +187,10 @@ const pas = (a: Case, b: Case) => Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b
 function _caseEnRoute(p: Partie, cible: Case): Case | null {
   const d = p.deplacement;
   if (!d || d.casesPossibles.some((c) => c.egale(cible))) return null;
-  const detour = (c: Case) => pas(c, cible) * 10 + Math.abs(c.x - cible.x) + Math.abs(c.y - cible.y);
+  const droit = (c: Case) => Math.abs(c.x - cible.x) + Math.abs(c.y - cible.y);
   const enRoute = d.casesPossibles.filter((c) => pas(c, cible) < d.pasRestants);
-  return enRoute.sort((a, b) => detour(a) - detour(b))[0] ?? null;
+  enRoute.sort((a, b) => pas(a, cible) - pas(b, cible) || droit(a) - droit(b));
+  return enRoute[0] ?? null;
 }
 
 /** Asks to touch player `j`'s square, or the green square on the way to it while it is out of reach. */
