@@ -58,21 +58,22 @@ describe('placing the bubble', () => {
     expect(p.top).toBe(32);
   });
 
-  it('changes sides rather than hide another area of the step, and else hides the least', () => {
+  it('changes sides rather than hide another area of the step, then goes to the far edge', () => {
     const zone = rect(12, 145, 336, 130);
     const mesCartes = rect(12, 300, 336, 130);
     const p = placerBulle(ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes] }));
     expect(p.dessous).toBe(false);
     expect(p.top).toBe(8);
     expect(p.main?.top).toBe(139);
-    // Above hides 42 rows of a banner, below 123 rows of the cards.
+    // Above hides a banner, next to the zone below the cards: at the bottom edge, nothing.
     const serree = placerBulle(ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes, rect(0, 0, 360, 50)] }));
-    expect(serree.top).toBe(8);
+    expect(serree.dessous).toBe(true);
+    expect(serree.top).toBe(640 - 46 - 130 - 10);
+    // With every place hiding something, the one hiding least: 40 rows of the banner, from the top edge.
     const bloquee = placerBulle(
-      ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes, rect(0, 0, 360, 135)] }),
+      ecran({ zone, hauteurCorps: 130, aEviter: [mesCartes, rect(0, 0, 360, 50), rect(0, 440, 360, 200)] }),
     );
-    expect(bloquee.dessous).toBe(true);
-    expect(bloquee.top).toBe(275 + 32);
+    expect(bloquee.top).toBe(10);
   });
 
   it('hides an area only to be read before the zone or an area to touch', () => {
@@ -81,8 +82,9 @@ describe('placing the bubble', () => {
     const prise = rect(12, 145, 336, 115);
     const boutons = rect(12, 481, 336, 44);
     const p = placerBulle(ecran({ zone, hauteurCorps: 170, aEviter: [boutons], aLire: [prise] }));
+    // Above, at the top edge: 35 rows of the card taken rather than any of the cards to give.
     expect(p.dessous).toBe(false);
-    expect(p.top).toBe(266 - 14 - 170);
+    expect(p.top).toBe(10);
     // With room below the zone, the card taken stays in view.
     const haut = placerBulle(
       ecran({ hauteurEcran: 900, zone, hauteurCorps: 170, aEviter: [], aLire: [prise] }),

@@ -57,6 +57,12 @@ export interface Placement {
   main: { left: number; top: number } | null;
 }
 
+interface Place {
+  top: number;
+  /** Below its zone (else above). */
+  dessous: boolean;
+}
+
 /** How much of `areas` the bubble's rectangle would hide, in square pixels. */
 function recouvrement(areas: readonly Rectangle[], bulle: Rectangle): number {
   let aire = 0;
@@ -87,31 +93,36 @@ export function placerBulle({
     borner(top, margeHaut + 8, Math.max(margeHaut + 8, H - margeBas - h - 8));
   const aToucher = zone ? [zone, ...aEviter] : aEviter;
   const bulleA = (top: number) => ({ left, top, width: largeur, height: h });
-  // The natural place, unless the other side hides less of what is to touch, then of what is to read.
-  const mieux = (autre: number, naturel: number) => {
-    const ecart = recouvrement(aToucher, bulleA(autre)) - recouvrement(aToucher, bulleA(naturel));
-    return (
-      ecart < 0 || (ecart === 0 && recouvrement(aLire, bulleA(autre)) < recouvrement(aLire, bulleA(naturel)))
-    );
+  // A place hides less than another when it hides less of what is to touch, then of what is to read.
+  const cache = (top: number) => [recouvrement(aToucher, bulleA(top)), recouvrement(aLire, bulleA(top))];
+  const mieux = (a: Place, b: Place) => {
+    const [ta, la] = cache(a.top);
+    const [tb, lb] = cache(b.top);
+    return ta < tb || (ta === tb && la < lb);
   };
-
-  let dessous = false;
-  let top: number;
+  const enHaut = bornerHaut(10);
+  const enBas = bornerHaut(H - margeBas - h - 10);
+  let places: Place[];
   if (!zone) {
-    const enBas = bornerHaut(H - margeBas - h - 10);
-    const enHaut = bornerHaut(10);
-    const [naturel, autre] = enBasSansZone ? [enBas, enHaut] : [enHaut, enBas];
-    top = mieux(autre, naturel) ? autre : naturel;
+    const [haut, bas] = [
+      { top: enHaut, dessous: false },
+      { top: enBas, dessous: false },
+    ];
+    places = enBasSansZone ? [bas, haut] : [haut, bas];
   } else {
     const bas = zone.top + zone.height;
     const placeDessus = zone.top - ECART_DESSOUS;
     const placeDessous = H - margeBas - bas - ECART_DESSOUS;
-    const hauts = { dessous: bornerHaut(bas + ECART_DESSOUS), dessus: bornerHaut(zone.top - 14 - h) };
-    dessous = placeDessus < h + 8 && placeDessus < placeDessous;
-    const [naturel, autre] = dessous ? [hauts.dessous, hauts.dessus] : [hauts.dessus, hauts.dessous];
-    if (mieux(autre, naturel)) dessous = !dessous;
-    top = dessous ? hauts.dessous : hauts.dessus;
+    const dessus = { top: bornerHaut(zone.top - 14 - h), dessous: false };
+    const dessous = { top: bornerHaut(bas + ECART_DESSOUS), dessous: true };
+    const [naturel, autre] =
+      placeDessus < h + 8 && placeDessus < placeDessous ? [dessous, dessus] : [dessus, dessous];
+    // Next to the zone first, on either side; then at the far edge of the screen on either side.
+    const auBord = (p: Place) => ({ top: p.dessous ? enBas : enHaut, dessous: p.dessous });
+    places = [naturel, autre, auBord(naturel), auBord(autre)];
   }
+  // The first place that hides nothing; else the one that hides least.
+  const { top, dessous } = places.reduce((meilleure, p) => (mieux(p, meilleure) ? p : meilleure));
   if (!zone) return { left, top, largeur, dessous: false, halo: null, main: null };
   return {
     left,
