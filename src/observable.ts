@@ -32,18 +32,25 @@ export class Observable<V> {
  */
 export class Versionne {
   private _version = 0;
-  private readonly _abonnes = new Set<Ecouteur>();
+  /** null once closed. */
+  private _abonnes: Set<Ecouteur> | null = new Set();
 
   subscribe = (ecouteur: Ecouteur): (() => void) => {
-    this._abonnes.add(ecouteur);
-    return () => this._abonnes.delete(ecouteur);
+    this._abonnes?.add(ecouteur);
+    return () => void this._abonnes?.delete(ecouteur);
   };
 
   lireVersion = (): number => this._version;
 
   /** Counts a change and tells every listener. */
   protected _annoncerChangement(): void {
+    if (this._abonnes === null) return;
     this._version++;
     for (const ecouteur of [...this._abonnes]) ecouteur();
+  }
+
+  /** The object is done with: its listeners are dropped, and nobody is told of anything again. */
+  protected _clore(): void {
+    this._abonnes = null;
   }
 }

@@ -8,6 +8,7 @@ import { type AttenteFil, type SiegeFil, TypeMessage } from './protocole';
 import { lireSalon, SALON_VIDE, type SalonLu } from './salon_lu';
 import { borner } from '../moteur/borner';
 import { estObjet } from '../moteur/lecteur_json';
+import { Versionne } from '../observable';
 
 /** Where the client stands in its room. */
 export const PhaseEnLigne = {
@@ -37,7 +38,7 @@ export const SESSION_MASQUEE = '[…]';
  * live channel, keeps the room and the game as last pushed by the server, and carries the
  * user's actions to it. Observable: listeners are told of every change.
  */
-export class SessionEnLigne {
+export class SessionEnLigne extends Versionne {
   phase: PhaseEnLigne = PhaseEnLigne.salon;
   monSiege = -1;
   salon: SalonLu = SALON_VIDE;
@@ -46,27 +47,15 @@ export class SessionEnLigne {
   erreur: string | null = null;
   envoiEnCours = false;
 
-  private readonly _ecouteurs = new Set<() => void>();
   /** The names, built once per room object received. */
   private _noms: { salon: SalonLu; moi: number; noms: NomsJoueurs } | null = null;
-  private _finie = false;
 
   constructor(
     readonly client: ClientReseau,
     readonly code: string,
     readonly session: string,
-  ) {}
-
-  // ---------------------------------------------------------------- observing
-
-  subscribe = (ecouteur: () => void): (() => void) => {
-    if (!this._finie) this._ecouteurs.add(ecouteur);
-    return () => this._ecouteurs.delete(ecouteur);
-  };
-
-  private _notifier(): void {
-    if (this._finie) return;
-    for (const ecouteur of [...this._ecouteurs]) ecouteur();
+  ) {
+    super();
   }
 
   // ---------------------------------------------------------------- the room
@@ -139,8 +128,7 @@ export class SessionEnLigne {
 
   /** Releases everything at once without telling the server; the session is not used afterwards. */
   dispose(): void {
-    this._finie = true;
-    this._ecouteurs.clear();
+    this._clore();
     this.client.liberer();
   }
 
@@ -159,7 +147,7 @@ export class SessionEnLigne {
     if (this.envoiEnCours) return;
     const { chemin, corps } = coup.requete;
     this.envoiEnCours = true;
-    this._notifier();
+    this._annoncerChangement();
     try {
       await this.client.jouer(chemin, this.code, corps, this.session);
     } catch (erreur) {
@@ -180,7 +168,7 @@ export class SessionEnLigne {
   _signaler = (erreur: unknown): void => {
     const texte = messageSur(erreur);
     this.erreur = this.session === '' ? texte : texte.split(this.session).join(SESSION_MASQUEE);
-    this._notifier();
+    this._annoncerChangement();
   };
 
   // ---------------------------------------------------------------- the server's messages
@@ -204,6 +192,6 @@ export class SessionEnLigne {
     } else {
       return;
     }
-    this._notifier();
+    this._annoncerChangement();
   };
 }
