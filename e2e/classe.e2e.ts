@@ -202,6 +202,9 @@ test('the class screen is refused without the key from another address', async (
   // On this machine without the key: the class is shown, nothing can be changed.
   const sansCle = await ecranDeClasse(browser, local, null);
   await expect(sansCle.getByText(/^Lecture seule/)).toBeVisible();
+  await sansCle.getByRole('button', { name: 'EN', exact: true }).click();
+  await expect(sansCle.getByRole('heading', { name: 'Carivelle — the class' })).toBeVisible();
+  await expect(sansCle.getByText(/^Read only/)).toBeVisible();
   await expect(sansCle.getByRole('heading', { name: 'Les questions de ma classe' })).toHaveCount(0);
 });
 

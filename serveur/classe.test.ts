@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -299,6 +299,10 @@ describe('the class questions', () => {
       } finally {
         await relance.fermer();
       }
+      // Removed by the operator: the subject goes, from the data folder too.
+      expect((await envoyer(local(), CheminClasse.retirerPaquet, { cle: CLE })).statut).toBe(200);
+      expect(await sujets()).not.toContain('classe');
+      expect(existsSync(join(donnees, 'paquet-classe.json'))).toBe(false);
     },
   );
 });

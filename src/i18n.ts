@@ -1205,7 +1205,7 @@ export class T {
   }
 
   static apprisPosee(langue: string): string {
-    return dans(langue, 'tu l as posee', 'you asked it');
+    return dans(langue, "tu l'as posee", 'you asked it');
   }
 
   static apprisRepondue(langue: string, juste: boolean | null): string {
