@@ -60,6 +60,18 @@ describe('disposerGrille', () => {
   ])('draws nothing with %s', (_, n, colonnes, W, H) => {
     expect(disposerGrille(n, colonnes, W, H, false)).toBeNull();
   });
+
+  it.each([
+    // n, columns, W, H, selection, rows
+    ['beyond the overflow: it takes the last place shown', 7, 2, 300, 80, 6, ['0 1', '6 +4']],
+    ['right where the overflow tile stands', 7, 2, 300, 80, 3, ['0 1', '3 +4']],
+    ['already shown: nothing moves', 7, 2, 300, 80, 1, ['0 1', '2 +4']],
+    ['in a single cell with its overflow', 3, 1, 300, 40, 2, ['2(+2)']],
+    ['with no overflow', 3, 2, 300, 400, 2, ['0 1', '2']],
+  ])('shows the selected card always, %s', (_, n, colonnes, W, H, selection, rangees) => {
+    const d = disposerGrille(n, colonnes, W, H, false, selection);
+    expect(d?.rangees.map((r) => lire(r.cellules))).toEqual(rangees);
+  });
 });
 
 describe('largeurRangee', () => {

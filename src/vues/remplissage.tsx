@@ -30,13 +30,18 @@ export interface DispositionGrille {
 
 const hauteurRangee = (H: number, r: number) => (H - (r - 1) * ECART) / r;
 
-/** How n text cards fill a W × H space in rows of `colonnes`; null when nothing can be drawn. */
+/**
+ * How n text cards fill a W × H space in rows of `colonnes`; null when nothing can be drawn.
+ * The selected card is always among those shown: when it would fall in the overflow, it takes
+ * the last card's place.
+ */
 export function disposerGrille(
   n: number,
   colonnes: number,
   W: number,
   H: number,
   grande: boolean,
+  selection: number | null = null,
 ): DispositionGrille | null {
   const c = Math.max(1, Math.floor(colonnes));
   if (n <= 0 || (W - (c - 1) * ECART) / c <= 1) return null;
@@ -52,6 +57,10 @@ export function disposerGrille(
   if (repartie) h = RANGEE_MAX;
   const reste = n - c * r;
   const grandeCellule = grande || h >= 56;
+  // Cards shown before the overflow tile; the selection replaces the last of them if it is beyond.
+  const montrees = reste > 0 ? Math.max(1, c * r - 1) : n;
+  const carte = (k: number) =>
+    selection !== null && selection >= montrees && selection < n && k === montrees - 1 ? selection : k;
   const rangees: Rangee[] = [];
   for (let i = 0; i < r; i++) {
     const b = reste > 0 ? c : Math.min(c, n - c * i);
@@ -59,11 +68,11 @@ export function disposerGrille(
     for (let j = 0; j < b; j++) {
       const k = c * i + j;
       if (reste > 0 && c * r === 1) {
-        cellules.push({ type: 'carteEtReste', index: 0, grande: grandeCellule, nombre: reste });
+        cellules.push({ type: 'carteEtReste', index: carte(0), grande: grandeCellule, nombre: reste });
       } else if (reste > 0 && i === r - 1 && j === b - 1) {
         cellules.push({ type: 'reste', nombre: reste + 1 });
       } else if (k < n) {
-        cellules.push({ type: 'carte', index: k, grande: grandeCellule });
+        cellules.push({ type: 'carte', index: carte(k), grande: grandeCellule });
       } else {
         cellules.push({ type: 'vide' });
       }
@@ -107,7 +116,7 @@ export function GrilleTexteRemplie({
   grande?: boolean;
 }) {
   const [ref, { l, h }] = useTaille<HTMLDivElement>();
-  const disposition = disposerGrille(cartes.length, colonnes, l, h, grande);
+  const disposition = disposerGrille(cartes.length, colonnes, l, h, grande, selection);
   const pastille = (k: number, largeur: number, hauteur: number, grandeCellule: boolean) => (
     <PastilleTexte
       carte={cartes[k]}
