@@ -1,6 +1,10 @@
+import type { AddressInfo } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
+import { creerServeur, type ServeurJeu } from '../serveur/app';
+import { chargerBanque } from '../serveur/demarrage';
 import { auditer } from './audit';
 import { servirPageDev } from './page_dev';
+import { DIST } from './site_local';
 
 // Every screen and state the app can reach, audited with axe against the WCAG 2.2 A and AA rules,
 // in both languages, on a phone and on a tablet. The tutorial's full walk audits each of its steps
@@ -41,9 +45,9 @@ const MOTS = {
 } as const;
 
 /** Lets fades and transitions end, then audits. */
-async function auditerPose(page: Page, etat: string) {
+async function auditerPose(page: Page, etat: string, { structure = true } = {}) {
   await page.waitForTimeout(350);
-  await auditer(page, etat);
+  await auditer(page, etat, { structure });
 }
 
 async function accueil(page: Page, langue: Langue, [largeur, hauteur]: readonly [number, number]) {
@@ -151,8 +155,80 @@ test.describe('meeting phases, the exchange and the open table', () => {
         for (const scene of SCENES) {
           await page.goto(`${base()}/e2e/pages/rencontre.html?${scene}&lang=${langue}`);
           await page.evaluate(() => document.fonts.ready);
-          await auditerPose(page, scene);
+          // A bare test page, without the app's landmarks.
+          await auditerPose(page, scene, { structure: false });
         }
+      });
+    }
+  }
+});
+
+test.describe('the online screen: form, lobby, waiting list and the game', () => {
+  const MOTS_EN_LIGNE = {
+    fr: {
+      pseudo: 'Ton pseudo',
+      rejoindre: 'Rejoindre un salon',
+      sujet: '📖  Francais',
+      accepter: 'Accepter',
+    },
+    en: { pseudo: 'Your nickname', rejoindre: 'Join a room', sujet: '📖  French', accepter: 'Accept' },
+  } as const;
+  let serveur: ServeurJeu;
+  let racine: string;
+
+  test.beforeAll(async () => {
+    chargerBanque();
+    serveur = await creerServeur({ dossierApp: DIST, reglages: { delaiAbsenceMs: 60_000 } });
+    await serveur.app.listen({ port: 0, host: '127.0.0.1' });
+    racine = `http://127.0.0.1:${(serveur.app.server.address() as AddressInfo).port}`;
+  });
+  test.afterAll(async () => {
+    await serveur?.fermer();
+  });
+
+  for (const langue of LANGUES) {
+    for (const [largeur, hauteur] of TAILLES) {
+      test(`${langue} ${largeur} × ${hauteur}`, async ({ browser }) => {
+        test.setTimeout(180_000);
+        const m = { ...MOTS[langue], ...MOTS_EN_LIGNE[langue] };
+        const telephone = async () => {
+          const contexte = await browser.newContext({
+            viewport: { width: largeur, height: hauteur },
+            serviceWorkers: 'block',
+            reducedMotion: 'reduce',
+          });
+          const page = await contexte.newPage();
+          await page.addInitScript((l) => localStorage.setItem('carivelle-langue-v1', l), langue);
+          return page;
+        };
+        const rejoindre = async (page: Page, pseudo: string) => {
+          await page.goto(`${racine}/`);
+          await bouton(page, m.enLigne).click();
+          await page.getByLabel(m.pseudo).fill(pseudo);
+          await auditerPose(page, 'online form');
+          await bouton(page, m.sujet).click();
+          await bouton(page, m.rejoindre).click();
+        };
+        const [meneur, invite] = [await telephone(), await telephone()];
+        await rejoindre(meneur, `Ada ${langue}${largeur}`);
+        await expect(meneur.getByRole('button', { name: m.lancer })).toBeDisabled();
+        await auditerPose(meneur, 'lobby, alone');
+        await rejoindre(invite, `Bea ${langue}${largeur}`);
+        const ligne = meneur.getByRole('listitem').filter({ hasText: `Bea ${langue}${largeur}` });
+        await expect(ligne).toBeVisible();
+        await auditerPose(meneur, 'lobby with a waiting list');
+        await auditerPose(invite, 'waiting');
+        await ligne.getByRole('button', { name: m.accepter }).click();
+        await expect(meneur.getByRole('button', { name: m.lancer })).toBeEnabled();
+        await auditerPose(meneur, 'lobby, ready');
+        await auditerPose(invite, 'seated, waiting for the start');
+        await bouton(meneur, m.lancer).click();
+        for (const page of [meneur, invite]) {
+          await expect(page.getByRole('tablist')).toBeVisible();
+          await auditerPose(page, 'online game');
+        }
+        await invite.context().close();
+        await meneur.context().close();
       });
     }
   }

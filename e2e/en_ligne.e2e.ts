@@ -207,7 +207,11 @@ test('three phones join, play, drop out and come back', async ({ browser }, info
   ] as const) {
     await rejoindre(page, pseudo);
     await expect(page.getByRole('status')).toContainText('Tu es dans la file');
-    await ada.getByRole('group', { name: pseudo }).getByRole('button', { name: 'Accepter' }).click();
+    await ada
+      .getByRole('listitem')
+      .filter({ hasText: pseudo })
+      .getByRole('button', { name: 'Accepter' })
+      .click();
     await expect(
       page.getByText('Le meneur regle la partie et la lance. Rien a faire pour toi.'),
     ).toBeVisible();

@@ -1136,6 +1136,10 @@ export class T {
 
   // Tutorial: coach bubble, progress strip and closing panel (bold is marked with **).
 
+  static get tutoGuide(): string {
+    return tr('Guide du tutoriel', 'Tutorial guide');
+  }
+
   static get tutoProgression(): string {
     return tr('Progression du tutoriel', 'Tutorial progress');
   }

@@ -26,6 +26,15 @@ interface Entree {
 }
 
 const Contexte = createContext<Navigation | null>(null);
+const AuDessus = createContext(true);
+
+/**
+ * Whether the screen is the one on show: a live region of a screen covered by another must not
+ * speak, as it stays mounted under it.
+ */
+export function useEcranAuDessus(): boolean {
+  return useContext(AuDessus);
+}
 
 export function useNavigation(): Navigation {
   const navigation = useContext(Contexte);
@@ -79,8 +88,10 @@ export function PileEcrans({ racine }: { racine: ReactNode }) {
           inert={i < couches.length - 1}
           aria-hidden={i < couches.length - 1}
         >
-          {/* A screen whose code is still on its way shows the bare background meanwhile. */}
-          <Suspense fallback={<div className="fond-app" />}>{couche.ecran}</Suspense>
+          <AuDessus.Provider value={i === couches.length - 1}>
+            {/* A screen whose code is still on its way shows the bare background meanwhile. */}
+            <Suspense fallback={<div className="fond-app" />}>{couche.ecran}</Suspense>
+          </AuDessus.Provider>
         </div>
       ))}
     </Contexte.Provider>

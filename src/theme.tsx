@@ -36,6 +36,8 @@ export class Palette {
   static readonly erreurFond = '#FEE2E2';
   static readonly succes = '#10B981';
   static readonly ambre = '#F59E0B';
+  /** Amber text, readable on amber tints. */
+  static readonly ambreFonce = '#92400E';
   /** Shadows: ink at alpha 20 of 255. */
   static readonly ombre = 'rgb(15 23 42 / 0.078)';
   /** Veils behind modal panels: ink at alpha 179 of 255. */
@@ -58,7 +60,7 @@ export class Palette {
 
 /** The background of every full screen, its content kept clear of system bars and notches. */
 export function FondApp({ children }: { children: ReactNode }) {
-  return <div className="fond-app">{children}</div>;
+  return <main className="fond-app">{children}</main>;
 }
 
 /** A white card that holds a block of a screen. */

@@ -108,9 +108,9 @@ function Section({ titre, aide, children }: { titre: ReactNode; aide?: string; c
   const id = useId();
   return (
     <div className="enligne-section" role="group" aria-labelledby={id}>
-      <h3 id={id} className="enligne-section-titre">
+      <h2 id={id} className="enligne-section-titre">
         {titre}
-      </h3>
+      </h2>
       {aide && <p className="enligne-aide">{aide}</p>}
       {children}
     </div>
@@ -282,11 +282,12 @@ function CarteReprise({ pilote, place }: { pilote: PiloteEnLigne; place: PlaceRe
 
 // ------------------------------------------------------------------ in the room
 
-function _Etiquette({ texte, couleur }: { texte: string; couleur: string }) {
+/** A tag tinted with `couleur`; its text in `encre` where the tint itself is too light to read. */
+function _Etiquette({ texte, couleur, encre = couleur }: { texte: string; couleur: string; encre?: string }) {
   return (
     <span
       className="enligne-etiquette"
-      style={{ color: couleur, borderColor: couleur, background: `${couleur}24` }}
+      style={{ color: encre, borderColor: couleur, background: `${couleur}24` }}
     >
       {texte}
     </span>
@@ -304,7 +305,7 @@ function _LigneSiege({ siege, session }: { siege: SiegeFil; session: SessionEnLi
         {T.j(index)}
       </span>
       <span className="enligne-siege-pseudo">{siege.pseudo}</span>
-      {meneur && <_Etiquette texte={T.meneur} couleur={Palette.ambre} />}
+      {meneur && <_Etiquette texte={T.meneur} couleur={Palette.ambre} encre={Palette.ambreFonce} />}
       {moi && <_Etiquette texte={T.cestToi} couleur={Palette.accent} />}
       {presence !== Presence.present && <_Etiquette texte={T.presence(presence)} couleur={Palette.gris} />}
     </li>
@@ -315,7 +316,7 @@ function _LigneAttente({ attente, session }: { attente: AttenteFil; session: Ses
   const { pseudo } = attente;
   const repondre = (accepter: boolean) => void session.repondreALaFile(attente.sessionId, accepter);
   return (
-    <li className="enligne-attente" role="group" aria-label={pseudo}>
+    <li className="enligne-attente">
       <span className="enligne-attente-pseudo">{pseudo}</span>
       <button type="button" className="bouton-texte" onClick={() => repondre(false)}>
         {T.refuser}

@@ -1,6 +1,7 @@
 import { Eye } from 'lucide-react';
 import { type ReactNode, useId } from 'react';
 import { T } from '../i18n';
+import { useEcranAuDessus } from '../navigation';
 import type { ReglagesPartie } from '../moteur/reglages';
 import './ecrans.css';
 
@@ -162,8 +163,9 @@ function Choix({
 }
 
 function RecapMode({ tableOuverte, aleatoire }: { tableOuverte: boolean; aleatoire: boolean }) {
+  const auDessus = useEcranAuDessus();
   return (
-    <div className="recap-mode" aria-live="polite">
+    <div className="recap-mode" aria-live={auDessus ? 'polite' : undefined}>
       <Eye size={18} aria-hidden className="recap-mode-icone" />
       <div>
         <p className="recap-mode-titre">{`${T.modeChoisi} : ${T.nomMode(tableOuverte, aleatoire)}`}</p>

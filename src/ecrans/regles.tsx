@@ -75,9 +75,9 @@ export function PanneauRegles({ surFermer, ...jeu }: ProprietesRegles) {
       <div role="dialog" aria-modal="true" aria-labelledby={idTitre}>
         <Panneau marge={16} className="regles-panneau">
           <div className="regles-entete">
-            <div id={idTitre} className="regles-titre">
+            <h2 id={idTitre} className="regles-titre">
               <TitreSection texte={T.commentJouer} />
-            </div>
+            </h2>
             <button
               ref={fermer}
               type="button"

@@ -174,7 +174,7 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
 /** The strip along the bottom: step n of 32, a bar, and the way out. */
 function _Progression({ numero, surQuitter }: { numero: number; surQuitter: () => void }) {
   return (
-    <div className="tuto-progression">
+    <footer className="tuto-progression">
       <span className="tuto-numero">
         {numero}
         {' / '}
@@ -194,7 +194,7 @@ function _Progression({ numero, surQuitter }: { numero: number; surQuitter: () =
       <button type="button" className="tuto-quitter" onClick={surQuitter}>
         {T.quitter}
       </button>
-    </div>
+    </footer>
   );
 }
 

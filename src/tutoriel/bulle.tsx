@@ -248,7 +248,7 @@ export function Bulle({
   surPasser,
 }: ProprietesBulle) {
   const { largeur, hauteur } = useTailleEcran();
-  const corps = useRef<HTMLDivElement>(null);
+  const corps = useRef<HTMLElement>(null);
   const [hauteurCorps, setHauteurCorps] = useState(0);
   // Each new text disarms the buttons for a while (set while drawing, so no stale arming shows).
   const [armement, setArmement] = useState({ texte, arme: false });
@@ -323,7 +323,7 @@ function _Corps({
   surContinuer,
   surPasser,
 }: {
-  ref: Ref<HTMLDivElement>;
+  ref: Ref<HTMLElement>;
   style: CSSProperties;
   texte: string;
   enAction: boolean;
@@ -332,7 +332,7 @@ function _Corps({
   surPasser: () => void;
 }) {
   return (
-    <div ref={ref} className="bulle" style={style}>
+    <aside ref={ref} className="bulle" style={style} aria-label={T.tutoGuide}>
       <p className="bulle-texte" aria-live="polite">
         <TexteRiche texte={texte} />
       </p>
@@ -353,7 +353,7 @@ function _Corps({
           {T.passerBulle}
         </button>
       </div>
-    </div>
+    </aside>
   );
 }
 
