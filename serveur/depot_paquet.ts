@@ -1,5 +1,7 @@
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Redis } from 'ioredis';
+import { PREFIXE } from './depot_redis';
 import { type EntreePaquet, lirePaquet } from './paquets';
 
 /**
@@ -11,6 +13,8 @@ export interface DepotPaquet {
   lire(): Promise<EntreePaquet[] | null>;
   /** Replaces the entries as a whole, or leaves the old ones: never half of each. null removes them. */
   ecrire(entrees: readonly EntreePaquet[] | null): Promise<void>;
+  /** Lets go of what the store holds open, once the server stops. */
+  fermer?(): Promise<void>;
 }
 
 export class DepotPaquetMemoire implements DepotPaquet {
@@ -78,5 +82,33 @@ export class DepotPaquetDossier implements DepotPaquet {
       await rm(temporaire, { force: true });
       throw erreur;
     }
+  }
+}
+
+/** One key beside the rooms, for every server process on that Redis; SET replaces it whole. */
+export class DepotPaquetRedis implements DepotPaquet {
+  static readonly CLE = `${PREFIXE}paquet-classe`;
+
+  constructor(private readonly _redis: Redis) {}
+
+  /** A client of its own; a Redis that cannot be reached fails the reads and writes, not the process. */
+  static ouvrir(url: string): DepotPaquetRedis {
+    const redis = new Redis(url, { maxRetriesPerRequest: 2 });
+    redis.on('error', () => {});
+    return new DepotPaquetRedis(redis);
+  }
+
+  async fermer(): Promise<void> {
+    this._redis.disconnect();
+  }
+
+  async lire(): Promise<EntreePaquet[] | null> {
+    const texte = await this._redis.get(DepotPaquetRedis.CLE);
+    return texte === null ? null : relire(texte);
+  }
+
+  async ecrire(entrees: readonly EntreePaquet[] | null): Promise<void> {
+    if (entrees === null) await this._redis.del(DepotPaquetRedis.CLE);
+    else await this._redis.set(DepotPaquetRedis.CLE, JSON.stringify(entrees));
   }
 }

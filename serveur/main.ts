@@ -5,7 +5,7 @@ import { adresseDeLaClasse, banniere, banniereClasse } from './adresses';
 import { creerServeur } from './app';
 import { chargerBanque, RACINE } from './demarrage';
 import { DepotDossier } from './depot';
-import { DepotPaquetDossier } from './depot_paquet';
+import { DepotPaquetDossier, DepotPaquetRedis } from './depot_paquet';
 import { nouvelleCle } from './hote';
 import { adresseVisible, RedisInjoignable } from './service_redis';
 
@@ -84,6 +84,9 @@ async function ouvrirDossier(donnees: string, redis: string | null): Promise<Dep
   }
 }
 
+/** On Redis, what another process installed reaches this one within this delay. */
+const RELIRE_PAQUET_MS = 5_000;
+
 async function principal(): Promise<void> {
   const { port, hote, donnees, redis, bavard } = lireOptions();
   if (chargerBanque() === null) {
@@ -100,7 +103,9 @@ async function principal(): Promise<void> {
     classe: {
       cle,
       adresse: () => adresseDeLaClasse(hote, portReel),
-      depotPaquet: new DepotPaquetDossier(donnees, (texte) => console.warn(texte)),
+      ...(redis === null
+        ? { depotPaquet: new DepotPaquetDossier(donnees, (texte) => console.warn(texte)) }
+        : { depotPaquet: DepotPaquetRedis.ouvrir(redis), relirePaquetMs: RELIRE_PAQUET_MS }),
     },
     redis: redis === null ? null : { url: redis },
   }).catch((erreur: unknown) => {

@@ -25,6 +25,8 @@ export interface OptionsClasse {
   adresse: () => string | null;
   /** Where the class questions are kept. */
   depotPaquet: DepotPaquet;
+  /** A store shared by several processes is read again this often, for what another one installed. */
+  relirePaquetMs?: number | null;
 }
 
 interface Contexte {
@@ -87,7 +89,7 @@ function pageRefusee(): string {
 export async function installerClasse(
   app: FastifyInstance,
   { salons, reglages, veilleur, servirApp }: Contexte,
-  { cle, adresse, depotPaquet }: OptionsClasse,
+  { cle, adresse, depotPaquet, relirePaquetMs = null }: OptionsClasse,
 ): Promise<EcranClasse> {
   const cleHote = cle === null ? null : new CleHote(cle);
   const aLaCle = (fournie: unknown) => cleHote?.accepte(fournie) === true;
@@ -102,9 +104,19 @@ export async function installerClasse(
   const installer = (entrees: readonly EntreePaquet[] | null) => {
     salons.paquet = entrees === null ? null : { banque: banqueDuPaquet(entrees), taille: entrees.length };
   };
-  installer(await depotPaquet.lire());
+  installer(await depotPaquet.lire().catch(() => null));
   const ecran = new EcranClasse(salons, adresse);
-  app.addHook('onClose', async () => ecran.fermer());
+  const relecture =
+    relirePaquetMs === null
+      ? null
+      : reglages.horloge.repetee(relirePaquetMs, () => {
+          depotPaquet.lire().then(installer, () => {});
+        });
+  app.addHook('onClose', async () => {
+    relecture?.annuler();
+    ecran.fermer();
+    await depotPaquet.fermer?.();
+  });
 
   const page = (requete: FastifyRequest, reponse: FastifyReply) => {
     reponse.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');

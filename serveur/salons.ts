@@ -293,6 +293,8 @@ export class Salon {
 
   private _creerPartie(reglages: ReglagesMeneur): Partie {
     const banque = this._registre.banque(this.sujet);
+    // Never the shipped bank's fallback subject in place of the class's questions.
+    if (this.sujet === SUJET_CLASSE && banque === undefined) throw new Refus(409, 'paquetAbsent');
     try {
       return Partie.creerAvec(
         { ...reglages, nbJoueurs: this.sieges.length, sujet: this.sujet },
