@@ -729,13 +729,17 @@ export class Partie {
     return joueur.ressources.map((r) => (joueur.idsDevoiles.includes(r.id) ? r : CarteObjet.cachee));
   }
 
-  /** The resources of `proprietaire` as `observateur` sees them, in the owner's order. */
+  /**
+   * The resources of `proprietaire` as `observateur` sees them, in the owner's order. An
+   * observer who holds no seat sees what everybody sees: the open table, or nothing.
+   */
   ressourcesVuesPar(proprietaire: number, observateur: number): CarteObjet[] {
     const owner = this.joueurs[proprietaire];
     const viewer = this.joueurs[observateur];
-    if (!owner || !viewer) return [];
+    if (!owner) return [];
     if (proprietaire === observateur) return [...owner.ressources];
     if (this.tableOuverte) return this._ressourcesVisibles(owner);
+    if (!viewer) return owner.ressources.map(() => CarteObjet.cachee);
     const vus = new Set((viewer.ressourcesVues.get(proprietaire) ?? []).map((r) => r.id));
     return owner.ressources.map((r) => (vus.has(r.id) ? r : CarteObjet.cachee));
   }

@@ -134,6 +134,16 @@ describe('resources as seen by a player', () => {
     expect(ids(p.ressourcesVuesPar(1, 0))).toEqual(['?', '?', '?']);
   });
 
+  it.each([
+    ['an open table', { tableOuverte: true }, ['apple', 'hammer', 'pen']],
+    ['memory mode', {}, ['?', '?', '?']],
+  ])('shows a viewer without a seat what everybody sees, on %s', (_cas, mode, attendu) => {
+    const p = partieDeTest([J0, J1, J2], mode);
+    rencontrer(p, 1);
+    expect([ids(p.ressourcesVuesPar(1, -1)), ids(p.ressourcesVuesPar(1, 3))]).toEqual([attendu, attendu]);
+    expect(p.ressourcesVuesPar(5, 0)).toEqual([]);
+  });
+
   it('hides everything of an opponent never met, in memory mode', () => {
     for (const aleatoire of [false, true]) {
       const p = partieDeTest([J0, J1, J2], { aleatoire });

@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { Table2 } from 'lucide-react';
 import { T } from '../i18n';
-import { CarteObjet, type CarteTexte, type Famille } from '../moteur/modeles';
+import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { Palette, Panneau } from '../theme';
 import { useTaille } from './ajustement';
@@ -32,18 +32,6 @@ export function rangeesDeCartes(n: number, colonnes: number): (number | null)[][
 }
 
 /**
- * The resources of `proprietaire` as the viewer sees them. A viewer who is not a player sees what
- * everybody sees.
- */
-export function ressourcesMontrees(partie: Partie, proprietaire: number, moi: number): CarteObjet[] {
-  const owner = partie.joueurs[proprietaire];
-  if (partie.joueurs[moi]) return partie.ressourcesVuesPar(proprietaire, moi);
-  return partie.tableOuverte
-    ? partie._ressourcesVisibles(owner)
-    : owner.ressources.map(() => CarteObjet.cachee);
-}
-
-/**
  * One hand's resource chips: each card as the viewer sees it, and whether it is one the viewer
  * wants (a visible card of another player whose id is among the viewer's targets).
  */
@@ -53,7 +41,7 @@ export function pastillesRessources(
   moi: number,
 ): { carte: CarteObjet; voulue: boolean }[] {
   const voulues = new Set((partie.joueurs[moi]?.cibles ?? []).map((c) => c.id));
-  return ressourcesMontrees(partie, id, moi).map((carte) => ({
+  return partie.ressourcesVuesPar(id, moi).map((carte) => ({
     carte,
     voulue: id !== moi && !carte.cachee && voulues.has(carte.id),
   }));
