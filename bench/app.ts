@@ -107,8 +107,15 @@ const titreVisible = () => {
   return h1?.textContent === 'Carivelle' && h1.checkVisibility({ visibilityProperty: true });
 };
 
-/** A fresh start: milliseconds to the home heading on screen, and the files fetched by then. */
-async function demarrer(navigateur: Browser, url: string): Promise<{ ms: number; fichiers: string[] }> {
+interface Depart {
+  ms: number;
+  fichiers: string[];
+  /** The app's own timing of the bank's decoding, in ms (0 for the blank page). */
+  decodage: number;
+}
+
+/** A fresh start: milliseconds to the home heading on screen, the files fetched by then, the bank's decoding. */
+async function demarrer(navigateur: Browser, url: string): Promise<Depart> {
   const { contexte, page } = await contexteLent(navigateur);
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -116,6 +123,7 @@ async function demarrer(navigateur: Browser, url: string): Promise<{ ms: number;
     return await page.evaluate(() => ({
       ms: performance.now(),
       fichiers: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+      decodage: performance.getEntriesByName('carivelle:banque-decodage')[0]?.duration ?? 0,
     }));
   } finally {
     await contexte.close();
@@ -241,7 +249,7 @@ export async function benchApp({ rapide = false } = {}): Promise<LigneApp[]> {
   const navigateur = await chromium.launch(trouverChromium());
   const tours = rapide ? 5 : 9;
   const nTapes = rapide ? 4 : 10;
-  const departs = { carivelle: [] as number[], vide: [] as number[] };
+  const departs = { carivelle: [] as number[], vide: [] as number[], decodage: [] as number[] };
   const octets = { carivelle: [] as number[], vide: [] as number[], banque: [] as number[] };
   const taps = { onglets: [] as number[][], cases: [] as number[][], vide: [] as number[][] };
   try {
@@ -252,6 +260,7 @@ export async function benchApp({ rapide = false } = {}): Promise<LigneApp[]> {
       if (i === 0) continue;
       departs.carivelle.push(a.ms);
       departs.vide.push(b.ms);
+      departs.decodage.push(a.decodage);
       const pa = poids(dossiers.carivelle, a.fichiers);
       octets.carivelle.push(pa.code);
       octets.banque.push(pa.banque);
@@ -291,6 +300,12 @@ export async function benchApp({ rapide = false } = {}): Promise<LigneApp[]> {
       carivelle: mediane(departs.carivelle),
       vide: mediane(departs.vide),
       ratio: rapport(departs.carivelle, departs.vide),
+      note:
+        `of which the bank's decoding ${mediane(departs.decodage).toFixed(0)} ms; ` +
+        `without it ${rapport(
+          departs.carivelle.map((ms, i) => ms - departs.decodage[i]),
+          departs.vide,
+        ).toFixed(2)} x blank`,
     },
     {
       mesure: 'JS + CSS downloaded before the home screen, gzip',
