@@ -120,10 +120,12 @@ test('square sizes, coordinates and the legend follow the space', async ({ page 
 test('the active token pulses, and stands still when motion is reduced', async ({ page }) => {
   await ouvrir(page, 'rencontre');
   const actif = page.locator('.jeton.actif').first();
-  await expect(actif).toHaveCSS('animation-name', 'pulsation');
+  // The ring is a disc behind the token whose scale runs on the compositor.
+  const anneau = () => actif.evaluate((e) => getComputedStyle(e, '::before').animationName);
+  await expect.poll(anneau).toBe('pulsation');
   await expect(page.locator('.jeton', { hasText: '★' }).first()).toHaveCSS('opacity', '0.75');
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await expect(actif).toHaveCSS('animation-name', 'none');
+  await expect.poll(anneau).toBe('none');
   await expect(actif).toHaveCSS('box-shadow', /rgb\(253, 230, 138\) 0px 0px 0px 2\.5px/);
 });
 

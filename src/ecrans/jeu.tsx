@@ -13,23 +13,15 @@ import {
   Footprints,
   Zap,
 } from 'lucide-react';
-import {
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { T } from '../i18n';
-import { CoupAvancer, CoupJouerCarte } from '../moteur/coups';
+import { CoupJouerCarte } from '../moteur/coups';
 import { type Case, Famille, type Joueur } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { useNavigation } from '../navigation';
 import { FondApp, Palette, TexteEntier } from '../theme';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
-import { LigneAjustee, useTaille } from '../vues/ajustement';
+import { LigneAjustee, Plafonne, useTaille } from '../vues/ajustement';
 import { CarteDeplacementVue, TitreBloc } from '../vues/cartes';
 import { Confettis } from '../vues/confettis';
 import { ContexteNoms, useNoms } from '../vues/noms';
@@ -42,7 +34,7 @@ import {
   barreCompacte,
   consigne,
   type Consigne,
-  echelleMain,
+  hauteurMaxMain,
   type IconeConsigne,
   joueurLocal,
   largeurCarteDeplacement,
@@ -73,7 +65,8 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
   const [pilote] = useState(() => new PiloteJeu(partie, { session }));
   useSyncExternalStore(pilote.subscribe, pilote.lireVersion);
   useEffect(() => pilote.demarrer(), [pilote]);
-  const colonne = useRef<HTMLDivElement>(null);
+  // The border box: the hand strip's share is of the column's whole height, padding included.
+  const [colonne, { h: hauteurColonne }] = useTaille<HTMLDivElement>('bordure');
 
   const p = pilote.p;
   const moi = pilote.moi;
@@ -91,20 +84,22 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
       <FondApp>
         <div className="jeu">
           <div ref={colonne} className="jeu-colonne" inert={couverte}>
-            <BarreHaut
-              surAide={() => pilote.ouvrirRegles(true)}
-              surSortie={() => pilote.ouvrirSortie(true)}
+            <BarreHaut pilote={pilote} />
+            <BandeEtat
+              tour={p.toursJoues + 1}
+              actif={p.joueurActif.id}
+              moi={moi}
+              score={joueur.score}
+              or={joueur.or}
             />
-            <BandeEtat partie={p} moi={moi} joueur={joueur} />
-            <div className="jeu-onglet" role="tabpanel" aria-label={nomOnglet(onglet)}>
-              <PanneauOnglet onglet={onglet} pilote={pilote} joueur={joueur} />
-            </div>
-            <MainRepliee pilote={pilote} joueur={joueur} colonne={colonne} />
-            <BarreOnglets
-              onglets={ongletsDeLaBarre(p.tableOuverte)}
-              courant={onglet}
-              surChoisir={pilote.choisirOnglet}
+            <PanneauxOnglets courant={onglet} pilote={pilote} joueur={joueur} />
+            <MainRepliee
+              pilote={pilote}
+              version={pilote.versionPartie}
+              joueur={joueur}
+              hauteurMax={hauteurMaxMain(hauteurColonne)}
             />
+            <BarreOnglets tableOuverte={p.tableOuverte} courant={onglet} surChoisir={pilote.choisirOnglet} />
           </div>
 
           {enRencontre && (
@@ -206,17 +201,25 @@ function BoutonFantome({
   );
 }
 
-function BarreHaut({ surAide, surSortie }: { surAide: () => void; surSortie: () => void }) {
+const BarreHaut = memo(function BarreHaut({ pilote }: { pilote: PiloteJeu }) {
   return (
     <header className="jeu-barre-haut">
       <LigneAjustee className="jeu-titre">
         <span className="jeu-titre-texte">Carivelle</span>
       </LigneAjustee>
-      <BoutonFantome icone={CircleHelp} etiquette={T.commentJouer} surToucher={surAide} />
-      <BoutonFantome icone={Flag} etiquette={T.terminerOuQuitter} surToucher={surSortie} />
+      <BoutonFantome
+        icone={CircleHelp}
+        etiquette={T.commentJouer}
+        surToucher={() => pilote.ouvrirRegles(true)}
+      />
+      <BoutonFantome
+        icone={Flag}
+        etiquette={T.terminerOuQuitter}
+        surToucher={() => pilote.ouvrirSortie(true)}
+      />
     </header>
   );
-}
+});
 
 function Case4({
   etiquette,
@@ -248,13 +251,24 @@ function Case4({
 
 const Filet = () => <span className="filet" aria-hidden />;
 
-function BandeEtat({ partie, moi, joueur }: { partie: Partie; moi: number; joueur: Joueur }) {
+const BandeEtat = memo(function BandeEtat({
+  tour,
+  actif,
+  moi,
+  score,
+  or,
+}: {
+  tour: number;
+  actif: number;
+  moi: number;
+  score: number;
+  or: number;
+}) {
   const noms = useNoms();
-  const actif = partie.joueurActif.id;
   const nom = actif === moi ? T.toi : noms.court(actif);
   return (
     <div className="bande-etat">
-      <Case4 etiquette={T.etatTour}>{partie.toursJoues + 1}</Case4>
+      <Case4 etiquette={T.etatTour}>{tour}</Case4>
       <Filet />
       <Case4
         etiquette={T.etatActif}
@@ -264,16 +278,82 @@ function BandeEtat({ partie, moi, joueur }: { partie: Partie; moi: number; joueu
         {nom}
       </Case4>
       <Filet />
-      <Case4 etiquette={T.etatScore}>{joueur.score}</Case4>
+      <Case4 etiquette={T.etatScore}>{score}</Case4>
       <Filet />
-      <Case4 etiquette={T.etatOr}>{`🪙 ${joueur.or}`}</Case4>
+      <Case4 etiquette={T.etatOr}>{`🪙 ${or}`}</Case4>
+    </div>
+  );
+});
+
+// ------------------------------------------------------------------ the tabs' panels
+
+interface ProprietesCouche {
+  onglet: Onglet;
+  visible: boolean;
+  pilote: PiloteJeu;
+  version: number;
+  joueur: Joueur;
+}
+
+/**
+ * The panels of the tabs visited stay mounted, stacked in one box: a tab change only shows one
+ * and hides the other, with no new layout.
+ */
+function PanneauxOnglets({
+  courant,
+  pilote,
+  joueur,
+}: {
+  courant: Onglet;
+  pilote: PiloteJeu;
+  joueur: Joueur;
+}) {
+  const [visites, setVisites] = useState<readonly Onglet[]>([courant]);
+  if (!visites.includes(courant)) setVisites([...visites, courant]);
+  return (
+    <div className="jeu-onglet">
+      {visites.map((o) => (
+        <CoucheOnglet
+          key={o}
+          onglet={o}
+          visible={o === courant}
+          pilote={pilote}
+          version={pilote.versionPartie}
+          joueur={joueur}
+        />
+      ))}
     </div>
   );
 }
 
-// ------------------------------------------------------------------ the tab's panel
+/** A hidden panel keeps the game as it last showed it; shown again, it catches up if the game moved. */
+function CoucheOnglet({ onglet, visible, pilote, version, joueur }: ProprietesCouche) {
+  const [montree, setMontree] = useState(version);
+  if (visible && montree !== version) setMontree(version);
+  return (
+    <div
+      className={visible ? 'jeu-onglet-couche' : 'jeu-onglet-couche cachee'}
+      role="tabpanel"
+      aria-label={nomOnglet(onglet)}
+      aria-hidden={!visible}
+    >
+      <PanneauOnglet onglet={onglet} pilote={pilote} version={montree} joueur={joueur} />
+    </div>
+  );
+}
 
-function PanneauOnglet({ onglet, pilote, joueur }: { onglet: Onglet; pilote: PiloteJeu; joueur: Joueur }) {
+interface ProprietesPanneau {
+  onglet: Onglet;
+  pilote: PiloteJeu;
+  /** The game's version the panel shows: it is drawn again only when that changes. */
+  version: number;
+  joueur: Joueur;
+}
+
+const memePanneau = (a: ProprietesPanneau, b: ProprietesPanneau) =>
+  a.onglet === b.onglet && a.pilote === b.pilote && a.version === b.version;
+
+const PanneauOnglet = memo(function PanneauOnglet({ onglet, pilote, joueur }: ProprietesPanneau) {
   const p = pilote.p;
   switch (onglet) {
     case Onglet.main:
@@ -288,16 +368,12 @@ function PanneauOnglet({ onglet, pilote, joueur }: { onglet: Onglet; pilote: Pil
       return PorteeTuto.ancre(
         Ancre.plateau,
         <div className="jeu-plateau">
-          <PlateauVue
-            partie={p}
-            casesPossibles={jouables}
-            auToucher={(c) => pilote.jouer(new CoupAvancer(c))}
-          />
+          <PlateauVue partie={p} casesPossibles={jouables} auToucher={pilote.avancer} />
         </div>,
       );
     }
   }
-}
+}, memePanneau);
 
 // ------------------------------------------------------------------ folded hand strip
 
@@ -323,75 +399,48 @@ function LigneConsigne({ c }: { c: Consigne }) {
   );
 }
 
-/** Follows the natural height of the strip and the column's height: the factor that keeps it within 40 %. */
-function useEchelleMain(colonne: RefObject<HTMLElement | null>, bande: RefObject<HTMLElement | null>) {
-  const [mesure, setMesure] = useState({ naturelle: 0, echelle: 1 });
-  useLayoutEffect(() => {
-    const c = colonne.current;
-    const b = bande.current;
-    if (!c || !b) return undefined;
-    const mesurer = () => {
-      const naturelle = b.offsetHeight;
-      const echelle = echelleMain(naturelle, c.clientHeight);
-      setMesure((m) => (m.naturelle === naturelle && m.echelle === echelle ? m : { naturelle, echelle }));
-    };
-    mesurer();
-    const observateur = new ResizeObserver(mesurer);
-    observateur.observe(c);
-    observateur.observe(b);
-    return () => observateur.disconnect();
-  }, [colonne, bande]);
-  return mesure;
-}
-
-function MainRepliee({
+/** Redrawn when the game changes (`version`), not when a tab or a panel opens. */
+const MainRepliee = memo(function MainRepliee({
   pilote,
   joueur,
-  colonne,
+  hauteurMax,
 }: {
   pilote: PiloteJeu;
+  version: number;
   joueur: Joueur;
-  colonne: RefObject<HTMLElement | null>;
+  hauteurMax: number;
 }) {
-  const bande = useRef<HTMLDivElement>(null);
-  const { naturelle, echelle } = useEchelleMain(colonne, bande);
   const p = pilote.p;
   const ligne = consigne(p, pilote.moi, pilote.noms);
   const tenus = new Set(joueur.ressources.map((c) => c.id));
   return (
-    <div className="main-repliee" style={{ height: naturelle > 0 ? naturelle * echelle : undefined }}>
-      <div
-        ref={bande}
-        className="main-repliee-bande"
-        style={{ transform: echelle < 1 ? `scale(${echelle})` : undefined }}
-      >
-        {ligne && <LigneConsigne c={ligne} />}
-        <TitreBloc icone={Footprints} titre={T.blocDeplacement} />
-        {PorteeTuto.ancre(
-          Ancre.deplacement,
-          <div className="rangee-deplacement-ancre">
-            <RangeeDeplacement pilote={pilote} joueur={joueur} />
-          </div>,
-        )}
-        <TitreBloc icone={Target} titre={T.blocCibles} />
-        {PorteeTuto.ancre(
-          Ancre.cibles,
-          <div className="rangee-cibles">
-            {joueur.cibles.map((carte, i) => (
-              <PastilleObjet
-                key={i}
-                carte={carte}
-                famille={Famille.cible}
-                cochee={tenus.has(carte.id)}
-                largeurMax={320}
-              />
-            ))}
-          </div>,
-        )}
-      </div>
-    </div>
+    <Plafonne hauteurMax={hauteurMax} classeBoite="main-repliee" classeContenu="main-repliee-bande">
+      {ligne && <LigneConsigne c={ligne} />}
+      <TitreBloc icone={Footprints} titre={T.blocDeplacement} />
+      {PorteeTuto.ancre(
+        Ancre.deplacement,
+        <div className="rangee-deplacement-ancre">
+          <RangeeDeplacement pilote={pilote} joueur={joueur} />
+        </div>,
+      )}
+      <TitreBloc icone={Target} titre={T.blocCibles} />
+      {PorteeTuto.ancre(
+        Ancre.cibles,
+        <div className="rangee-cibles">
+          {joueur.cibles.map((carte, i) => (
+            <PastilleObjet
+              key={i}
+              carte={carte}
+              famille={Famille.cible}
+              cochee={tenus.has(carte.id)}
+              largeurMax={320}
+            />
+          ))}
+        </div>,
+      )}
+    </Plafonne>
   );
-}
+});
 
 function RangeeDeplacement({ pilote, joueur }: { pilote: PiloteJeu; joueur: Joueur }) {
   const [ref, { l }] = useTaille<HTMLDivElement>();
@@ -446,15 +495,16 @@ function nomOnglet(onglet: Onglet): string {
 /** The tab bar's padding (4) and border (1), on both sides. */
 const BORDS_BARRE = 10;
 
-function BarreOnglets({
-  onglets,
+const BarreOnglets = memo(function BarreOnglets({
+  tableOuverte,
   courant,
   surChoisir,
 }: {
-  onglets: readonly Onglet[];
+  tableOuverte: boolean;
   courant: Onglet;
   surChoisir: (o: Onglet) => void;
 }) {
+  const onglets = ongletsDeLaBarre(tableOuverte);
   const [ref, { l }] = useTaille<HTMLDivElement>();
   // `l` is the content width; the threshold is about the whole bar, its padding and border included.
   const compact = l > 0 && barreCompacte(l + BORDS_BARRE, onglets.length);
@@ -480,4 +530,4 @@ function BarreOnglets({
       })}
     </div>
   );
-}
+});

@@ -10,7 +10,7 @@ import {
   annonceVivante,
   barreCompacte,
   consigne,
-  echelleMain,
+  hauteurMaxMain,
   largeurCarteDeplacement,
   lignesJournal,
   Onglet,
@@ -19,6 +19,7 @@ import {
   partGrille,
   rangAffiche,
 } from './jeu_calculs';
+import { echellePlafonnee } from '../vues/ajustement';
 
 const joueur = (x: number, y: number) => ({
   position: [x, y] as [number, number],
@@ -179,8 +180,9 @@ describe('layout arithmetic', () => {
     [320, 640, 0.8],
     [400, 500, 0.5],
     [0, 640, 1],
+    [320, 0, 1],
   ])('a hand strip %d high under %d is scaled by %d', (naturelle, dispo, echelle) => {
-    expect(echelleMain(naturelle, dispo)).toBeCloseTo(echelle);
+    expect(echellePlafonnee(naturelle, hauteurMaxMain(dispo))).toBeCloseTo(echelle);
   });
 
   it.each([

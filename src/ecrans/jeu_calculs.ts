@@ -149,10 +149,9 @@ export function annonceVivante(partie: Partie, moi: number, noms = NomsJoueurs.s
 
 export const PART_MAIN = 0.4;
 
-/** The factor that keeps the hand strip within 40 % of the height; never above 1. */
-export function echelleMain(hauteurNaturelle: number, hauteurDisponible: number): number {
-  if (!(hauteurNaturelle > 0) || !(hauteurDisponible > 0)) return 1;
-  return Math.min(1, (PART_MAIN * hauteurDisponible) / hauteurNaturelle);
+/** The most the hand strip may take: 40 % of the height; no limit before the height is known. */
+export function hauteurMaxMain(hauteurDisponible: number): number {
+  return hauteurDisponible > 0 ? PART_MAIN * hauteurDisponible : Infinity;
 }
 
 /** Each movement card's width when `n` cards (hand and discard) share a row, 6 apart. */

@@ -18,7 +18,6 @@ import {
   type RefObject,
   useEffect,
   useId,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -28,14 +27,13 @@ import type { Partie } from '../moteur/moteur';
 import { type ResultatPartie, seuilDeblocage } from '../progression';
 import { Palette, Panneau, TexteEntier } from '../theme';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
-import { useTaille } from '../vues/ajustement';
+import { Plafonne, useTaille } from '../vues/ajustement';
 import { Compteur, TitreBloc } from '../vues/cartes';
 import { useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
 import { GrilleTexteRemplie } from '../vues/remplissage';
 import { BoutonAppris, ListeAppris } from './appris';
 import { lignesJournal, partGrille, partieArretee, rangAffiche } from './jeu_calculs';
-import { borner } from '../moteur/borner';
 import './jeu.css';
 
 // ------------------------------------------------------------------ shared pieces
@@ -46,35 +44,6 @@ function CarteOnglet({ children }: { children: ReactNode }) {
     <Panneau marge={12} className="jeu-carte">
       {children}
     </Panneau>
-  );
-}
-
-/** Full width, scaled down (never up, from the top left) to fit `hauteurMax`. */
-function Plafonne({ hauteurMax, children }: { hauteurMax: number; children: ReactNode }) {
-  const contenu = useRef<HTMLDivElement>(null);
-  const [naturelle, setNaturelle] = useState(0);
-  useLayoutEffect(() => {
-    const el = contenu.current;
-    if (!el) return undefined;
-    // offsetHeight ignores the transform: it stays the natural height.
-    const mesurer = () => setNaturelle(el.offsetHeight);
-    mesurer();
-    const observateur = new ResizeObserver(mesurer);
-    observateur.observe(el);
-    return () => observateur.disconnect();
-  }, []);
-  const max = borner(hauteurMax, 1, 4096);
-  const echelle = naturelle > max ? max / naturelle : 1;
-  return (
-    <div className="plafonne" style={{ height: naturelle > 0 ? naturelle * echelle : undefined }}>
-      <div
-        ref={contenu}
-        className="plafonne-contenu"
-        style={{ transform: echelle < 1 ? `scale(${echelle})` : undefined }}
-      >
-        {children}
-      </div>
-    </div>
   );
 }
 

@@ -4,9 +4,9 @@
  * the celebration and the recording of a finished solo game.
  */
 import { Versionne } from '../observable';
-import type { Coup } from '../moteur/coups';
+import { type Coup, CoupAvancer } from '../moteur/coups';
 import { IA } from '../moteur/ia';
-import type { DernierEchange } from '../moteur/modeles';
+import type { Case, DernierEchange } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { type Annulable, type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
 import { Progression, type ResultatPartie } from '../progression';
@@ -76,6 +76,8 @@ export class PiloteJeu extends Versionne {
   readonly _minuterieAnnonce: Minuterie;
   readonly _minuterieConfettis: Minuterie;
 
+  /** Counts the changes of the game shown, not those of the tab or of the panels open: game views are keyed on it. */
+  versionPartie = 0;
   onglet: Onglet = Onglet.plateau;
   reglesOuvertes = false;
   sortieOuverte = false;
@@ -144,7 +146,14 @@ export class PiloteJeu extends Versionne {
   /** Applies a change, brings the derived state up to date, then tells the view. */
   private _changer(changement?: () => void): void {
     changement?.();
+    this.versionPartie++;
     this._suivre();
+    this._annoncerChangement();
+  }
+
+  /** A change of what the screen shows around the game; the game itself is as it was. */
+  private _changerVue(changement: () => void): void {
+    changement();
     this._annoncerChangement();
   }
 
@@ -190,6 +199,9 @@ export class PiloteJeu extends Versionne {
     this.programmerIA();
   };
 
+  /** A step onto a reachable square; one function for the screen's whole life, so the board's squares keep theirs. */
+  avancer = (c: Case): void => this.jouer(new CoupAvancer(c));
+
   programmerIA(): void {
     this._minuterieIA.annuler();
     const p = this.p;
@@ -230,10 +242,10 @@ export class PiloteJeu extends Versionne {
 
   // ---------------------------------------------------------------- what the view sets
 
-  choisirOnglet = (onglet: Onglet): void => this._changer(() => (this.onglet = onglet));
-  ouvrirRegles = (ouvertes: boolean): void => this._changer(() => (this.reglesOuvertes = ouvertes));
-  ouvrirSortie = (ouverte: boolean): void => this._changer(() => (this.sortieOuverte = ouverte));
-  fermerDeblocage = (): void => this._changer(() => (this.deblocageFerme = true));
+  choisirOnglet = (onglet: Onglet): void => this._changerVue(() => (this.onglet = onglet));
+  ouvrirRegles = (ouvertes: boolean): void => this._changerVue(() => (this.reglesOuvertes = ouvertes));
+  ouvrirSortie = (ouverte: boolean): void => this._changerVue(() => (this.sortieOuverte = ouverte));
+  fermerDeblocage = (): void => this._changerVue(() => (this.deblocageFerme = true));
   effacerErreur = (): void =>
     this._changer(() => {
       if (this.session) this.session.erreur = null;

@@ -14,16 +14,23 @@ export interface Taille {
 type Suivi = (entree: ResizeObserverEntry) => void;
 
 const suivis = new Map<Element, Set<Suivi>>();
+const dernieres = new Map<Element, ResizeObserverEntry>();
 let observateur: ResizeObserver | null = null;
 
 /** One callback per frame for all the changes; the renders it causes are committed before the paint. */
 function surChangements(entrees: readonly ResizeObserverEntry[]): void {
   flushSync(() => {
-    for (const entree of entrees) suivis.get(entree.target)?.forEach((suivi) => suivi(entree));
+    for (const entree of entrees) {
+      dernieres.set(entree.target, entree);
+      suivis.get(entree.target)?.forEach((suivi) => suivi(entree));
+    }
   });
 }
 
-/** Calls `suivi` with each new size of `element`, the first time before its first paint. */
+/**
+ * Calls `suivi` with each new size of `element`: the first time before its first paint, or at
+ * once when the element is already followed.
+ */
 function suivre(element: Element, suivi: Suivi): () => void {
   observateur ??= new ResizeObserver(surChangements);
   let deja = suivis.get(element);
@@ -33,10 +40,13 @@ function suivre(element: Element, suivi: Suivi): () => void {
     observateur.observe(element);
   }
   deja.add(suivi);
+  const derniere = dernieres.get(element);
+  if (derniere) suivi(derniere);
   return () => {
     deja.delete(suivi);
     if (deja.size > 0) return;
     suivis.delete(element);
+    dernieres.delete(element);
     observateur?.unobserve(element);
   };
 }
@@ -52,18 +62,23 @@ const bordure = (e: ResizeObserverEntry): Taille => ({
   h: e.borderBoxSize[0].blockSize,
 });
 
-/** The content size of the element behind the ref, followed as it changes; zero until it is laid out. */
-export function useTaille<E extends HTMLElement>(): [RefObject<E | null>, Taille] {
+/**
+ * The size of the element behind the ref, followed as it changes; zero until it is laid out.
+ * Its content box, or its border box when `boite` says so.
+ */
+export function useTaille<E extends HTMLElement>(
+  boite: 'contenu' | 'bordure' = 'contenu',
+): [RefObject<E | null>, Taille] {
   const ref = useRef<E>(null);
   const [taille, setTaille] = useState<Taille>({ l: 0, h: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return undefined;
     return suivre(element, (entree) => {
-      const { l, h } = contenu(entree);
+      const { l, h } = boite === 'contenu' ? contenu(entree) : bordure(entree);
       setTaille((avant) => (avant.l === l && avant.h === h ? avant : { l, h }));
     });
-  }, []);
+  }, [boite]);
   return [ref, taille];
 }
 
@@ -192,6 +207,49 @@ export function RangeeAjustee({ children, className }: { children: ReactNode; cl
   return (
     <div ref={espace} className="rangee-ajustee">
       <div ref={rangee} className={className}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The scale that brings a block `hauteur` high within `hauteurMax` (kept to 1..4096); never above 1. */
+export function echellePlafonnee(hauteur: number, hauteurMax: number): number {
+  const max = Math.min(Math.max(hauteurMax, 1), 4096);
+  return hauteur > max ? max / hauteur : 1;
+}
+
+/**
+ * Full width, scaled down (never up, from the top) to fit `hauteurMax`; the box keeps the scaled
+ * height, so that what follows moves up with it.
+ */
+export function Plafonne({
+  hauteurMax,
+  classeBoite = 'plafonne',
+  classeContenu = 'plafonne-contenu',
+  children,
+}: {
+  hauteurMax: number;
+  classeBoite?: string;
+  classeContenu?: string;
+  children: ReactNode;
+}) {
+  const boite = useRef<HTMLDivElement>(null);
+  const bloc = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const b = boite.current;
+    const t = bloc.current;
+    if (!b || !t) return undefined;
+    return suivre(t, (e) => {
+      const h = bordure(e).h;
+      const echelle = echellePlafonnee(h, hauteurMax);
+      t.style.transform = echelle < 1 ? `scale(${echelle})` : '';
+      b.style.height = h > 0 ? `${h * echelle}px` : '';
+    });
+  }, [hauteurMax]);
+  return (
+    <div ref={boite} className={classeBoite}>
+      <div ref={bloc} className={classeContenu}>
         {children}
       </div>
     </div>

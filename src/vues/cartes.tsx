@@ -91,6 +91,9 @@ export const mesureApprochee: Mesureur = (texte, police, largeur) =>
 let contexte: CanvasRenderingContext2D | null | undefined;
 let familleDuDocument = '';
 const largeurs = new Map<string, number>();
+let fonteCourante = '';
+/** Widths are measured once at this size and scaled: a text's width is proportional to its size. */
+const TAILLE_ETALON = 100;
 
 function contexteDeMesure(): CanvasRenderingContext2D | null {
   if (contexte === undefined) {
@@ -100,21 +103,23 @@ function contexteDeMesure(): CanvasRenderingContext2D | null {
   return contexte;
 }
 
-/** Measures with the document's own font; widths are cached per font. */
+/** Measures with the document's own font; widths are cached per weight, whatever the size. */
 export const mesurerTexte: Mesureur = (texte, police, largeur) => {
   const ctx = contexteDeMesure();
   if (!ctx) return mesureApprochee(texte, police, largeur);
-  const fonte = `${police.graisse} ${police.taille}px ${familleDuDocument}`;
+  const fonte = `${police.graisse} ${TAILLE_ETALON}px ${familleDuDocument}`;
+  const facteur = police.taille / TAILLE_ETALON;
   return bloc(texte, police, largeur, (s) => {
-    const cle = `${fonte}|${s}`;
+    const cle = `${police.graisse}|${s}`;
     let l = largeurs.get(cle);
     if (l === undefined) {
-      ctx.font = fonte;
+      // Setting the font is costly: only when it changes (the context reads it back normalised).
+      if (fonteCourante !== fonte) ctx.font = fonteCourante = fonte;
       l = ctx.measureText(s).width;
       if (largeurs.size > 20000) largeurs.clear();
       largeurs.set(cle, l);
     }
-    return l;
+    return l * facteur;
   });
 };
 

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { T } from '../i18n';
 import { Case, type CaseTresor } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
@@ -205,6 +205,7 @@ export function JetonJoueur({
         background: Palette.joueur(id),
         fontSize: police,
         opacity: !actif && termine ? 0.75 : 1,
+        ...(actif && { '--pouls': (taille + 3) / (taille + 7) }),
         ...style,
       }}
     >
@@ -217,6 +218,86 @@ export function JetonJoueur({
     </span>
   );
 }
+
+// ------------------------------------------------------------------ one square, drawn
+
+interface ProprietesCase {
+  c: Case;
+  a: AspectCase;
+  /** The square's accessible name. */
+  etiquette: string;
+  t: number;
+  decoration: string;
+  /** The colour of the move in progress. */
+  couleur: string;
+  /** The tokens' diameter. */
+  jeton: number;
+  /** The active player's id when it stands here, else -1. */
+  actif: number;
+  /** The ids of the finished players standing here, joined. */
+  finis: string;
+  auToucher: (c: Case) => void;
+}
+
+/** Everything a square shows, in one text: a square is drawn again only when it changes. */
+const signatureCase = ({ a, c }: ProprietesCase) =>
+  `${c.cle}|${a.fond}|${a.trait}|${a.epaisseur}|${a.accessible}|${a.rencontre}|${a.etape}|` +
+  `${a.tresor?.ouverte}|${a.tresor?.valeur}|${a.joueurs.join()}`;
+
+const memeCase = (p: ProprietesCase, q: ProprietesCase) =>
+  p.t === q.t &&
+  p.etiquette === q.etiquette &&
+  p.decoration === q.decoration &&
+  p.couleur === q.couleur &&
+  p.jeton === q.jeton &&
+  p.actif === q.actif &&
+  p.finis === q.finis &&
+  p.auToucher === q.auToucher &&
+  signatureCase(p) === signatureCase(q);
+
+const CaseVue = memo(function CaseVue({
+  c,
+  a,
+  etiquette,
+  t,
+  decoration,
+  couleur,
+  jeton,
+  actif,
+  finis,
+  auToucher,
+}: ProprietesCase) {
+  const opacite = a.accessible ? 0.28 : a.etape !== null ? 0.1 : 0.16;
+  const termines = finis.split(',');
+  return (
+    <button
+      type="button"
+      className="case"
+      disabled={!a.accessible}
+      aria-label={etiquette}
+      onClick={a.accessible ? () => auToucher(c) : undefined}
+      style={{
+        background: a.fond,
+        boxShadow: `inset 0 0 0 ${a.epaisseur}px ${a.trait}${a.accessible ? ', 0 0 0 2px rgb(16 185 129 / 0.2)' : ''}`,
+      }}
+    >
+      <span className="case-decoration" style={{ fontSize: 0.32 * t, opacity: opacite }} aria-hidden>
+        {decoration}
+      </span>
+      <CoinCase a={a} t={t} couleur={couleur} x={c.x} y={c.y} />
+      {a.joueurs.map((id, k) => (
+        <JetonJoueur
+          key={id}
+          id={id}
+          taille={jeton}
+          actif={id === actif}
+          termine={termines.includes(String(id))}
+          style={{ position: 'absolute', left: 4 + k * 0.36 * jeton, bottom: 4 }}
+        />
+      ))}
+    </button>
+  );
+}, memeCase);
 
 // ------------------------------------------------------------------ the board
 
@@ -251,41 +332,27 @@ export function PlateauVue({
   const fermees = partie.tresors.filter((m) => !m.ouverte).length;
   const largeurGrille = largeur * t + ECART * (largeur - 1) + 2 * MARGE_GRILLE;
 
+  const actif = partie.joueurActif.id;
   const cases = [];
   if (t > 0) {
     for (let y = 0; y < hauteur; y++) {
       for (let x = 0; x < largeur; x++) {
         const c = possibles.get(`${x},${y}`) ?? new Case(x, y);
         const a = aspectCase(partie, c, accessibles);
-        const opacite = a.accessible ? 0.28 : a.etape !== null ? 0.1 : 0.16;
         cases.push(
-          <button
+          <CaseVue
             key={c.cle}
-            type="button"
-            className="case"
-            disabled={!a.accessible}
-            aria-label={nomCase(c, a, noms)}
-            onClick={a.accessible ? () => auToucher(c) : undefined}
-            style={{
-              background: a.fond,
-              boxShadow: `inset 0 0 0 ${a.epaisseur}px ${a.trait}${a.accessible ? ', 0 0 0 2px rgb(16 185 129 / 0.2)' : ''}`,
-            }}
-          >
-            <span className="case-decoration" style={{ fontSize: 0.32 * t, opacity: opacite }} aria-hidden>
-              {theme.decorations[(7 * x + 3 * y) % 12]}
-            </span>
-            <CoinCase a={a} t={t} couleur={couleurChemin} x={x} y={y} />
-            {a.joueurs.map((id, k) => (
-              <JetonJoueur
-                key={id}
-                id={id}
-                taille={jeton}
-                actif={id === partie.joueurActif.id}
-                termine={partie.classement.includes(id)}
-                style={{ position: 'absolute', left: 4 + k * 0.36 * jeton, bottom: 4 }}
-              />
-            ))}
-          </button>,
+            c={c}
+            a={a}
+            etiquette={nomCase(c, a, noms)}
+            t={t}
+            decoration={theme.decorations[(7 * x + 3 * y) % 12]}
+            couleur={a.etape !== null ? couleurChemin : ''}
+            jeton={jeton}
+            actif={a.joueurs.includes(actif) ? actif : -1}
+            finis={a.joueurs.filter((id) => partie.classement.includes(id)).join()}
+            auToucher={auToucher}
+          />,
         );
       }
     }
