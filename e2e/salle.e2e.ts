@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { creerServeur, type ServeurJeu } from '../serveur/app';
 import { chargerBanque } from '../serveur/demarrage';
-import { DepotDossier } from '../serveur/depot';
+import { DepotDossier } from '../serveur/depot_dossier';
 import { DIST } from './site_local';
 
 // A room as a class lives it: who is who on every phone, a phone that closes, and the game server

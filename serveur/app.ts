@@ -153,6 +153,7 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
   app.addHook('onClose', async () => {
     veilleur.arreter();
     await salons.fermer();
+    await options.depot?.fermer();
   });
 
   app.setErrorHandler((erreur: FastifyError, requete, reponse) => {
@@ -199,10 +200,15 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     { cle: null, adresse: () => null, depotPaquet: new DepotPaquetMemoire(), ...options.classe },
   );
 
-  app.get(Chemin.sante, () => ({ status: 'ok' }));
+  app.get(Chemin.sante, (requete, reponse) => {
+    const panne = salons.salons.panne;
+    if (panne === null) return { status: 'ok' };
+    const detail = texte('stockageEnPanne', langueDe(requete, salons));
+    return reponse.code(503).send({ status: 'store failing', store: panne, detail });
+  });
 
-  // Each change below is answered once it is in the store: what a client was told succeeded
-  // survives a crash.
+  // Each change below is answered once it is in the store, and a refused write is a 503: what a
+  // client was told succeeded survives a crash.
   app.post(
     Chemin.rejoindre,
     { schema: { body: schemaDe(Requetes.rejoindre) } },

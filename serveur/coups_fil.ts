@@ -11,7 +11,8 @@ import {
   CoupRepondre,
   CoupTypeEchange,
 } from '../src/moteur';
-import { ActionPrincipale, type CorpsDe, type NomCoup, type RequetesCoups } from '../src/reseau/protocole';
+import type { Requete } from '../src/moteur/coups';
+import { ActionPrincipale, type CorpsDe, type NomCoup, RequetesCoups } from '../src/reseau/protocole';
 
 /** A move body once its schema has passed: typed as its table describes it. */
 export type CorpsCoupRecu<N extends NomCoup> = CorpsDe<(typeof RequetesCoups)[N]>;
@@ -38,3 +39,18 @@ export const COUPS: { readonly [N in NomCoup]: (corps: CorpsCoupRecu<N>) => Coup
     c.skip ? CoupCarteAdverse.passe : new CoupCarteAdverse(false, ou(c.other_card_index)),
   maCarte: (c) => (c.skip ? CoupMaCarte.passe : new CoupMaCarte(false, ou(c.my_card_index))),
 };
+
+/** A move as the store keeps it: the request it would be sent as. */
+export type CoupFil = Requete;
+
+const NOMS_COUPS = Object.keys(RequetesCoups) as NomCoup[];
+
+/** The move of a stored request; null for anything that is not one. */
+export function coupDepuisFil(fil: unknown): Coup | null {
+  if (typeof fil !== 'object' || fil === null) return null;
+  const { chemin, corps } = fil as Record<string, unknown>;
+  const nom = NOMS_COUPS.find((n) => RequetesCoups[n].chemin === chemin);
+  if (nom === undefined || typeof corps !== 'object' || corps === null) return null;
+  // Written by this server from a move it accepted: the engine refuses it again if it is not one.
+  return (COUPS[nom] as (corps: unknown) => Coup)(corps);
+}

@@ -1,12 +1,14 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Banque, Hasard } from '../src/moteur';
 import { fichierDeTest } from '../src/moteur/banque.fixture';
-import { DepotDossier, type DepotSalons } from './depot';
-import { dossierTemporaire } from './dossier_temporaire.fixture';
-import { Ecritures } from './ecritures';
+import { CheminCoup } from '../src/reseau/protocole';
+import { type Changement, PanneDepot } from './depot';
+import { DepotDossier, type OptionsDossier, TAILLE_MAX_FICHIER_SALON } from './depot_dossier';
 import { HorlogeFactice } from '../src/plateforme/minuteries';
+import { dossierTemporaire as temporaire } from './dossier_temporaire.fixture';
 import { reglages } from './reglages';
 import type { SalonSauve } from './salon_sauve';
 import { Salons } from './salons';
@@ -33,38 +35,124 @@ function unSalon(): SalonSauve {
   return JSON.parse(JSON.stringify(a.salon.instantane())) as SalonSauve;
 }
 
+const dossierTemporaire = () => temporaire('carivelle-depot-');
 const droits = (chemin: string) => statSync(chemin).mode & 0o777;
+const journaux = (dossier: string) => readdirSync(dossier).filter((nom) => nom.startsWith('journal-'));
 
-async function ouvrir(dossier: string) {
+async function ouvrir(dossier: string, options: OptionsDossier = {}) {
   const lignes: string[] = [];
-  const depot = await DepotDossier.ouvrir(dossier, (ligne) => lignes.push(ligne));
-  return { depot, lignes };
+  const depot = await DepotDossier.ouvrir(dossier, (ligne) => lignes.push(ligne), options);
+  const histoires = await depot.charger();
+  return { depot, lignes, histoires };
 }
 
+const coup = (x: number): Changement => ({
+  coup: { chemin: CheminCoup.avancer, corps: { x, y: 0 } },
+  siege: 0,
+  a: 1,
+});
+
 describe('the folder store', () => {
-  it('keeps one file per room that only its user may read, replaced whole at each write', async () => {
-    const dossier = join(dossierTemporaire('carivelle-depot-'), 'data', 'salons');
+  it('keeps every change in a journal only its user may read, and gives back each room from its start', async () => {
+    const dossier = join(dossierTemporaire(), 'data', 'salons');
     const { depot, lignes } = await ouvrir(dossier);
     expect(droits(dossier)).toBe(0o700);
     const salon = unSalon();
-    await depot.enregistrer(salon);
-    const suivant = { ...salon, meneur: 1 };
-    await depot.enregistrer(suivant);
+    await depot.ajouter(salon.code, 1, { salon });
+    await Promise.all([2, 3, 4].map((n) => depot.ajouter(salon.code, n, coup(n))));
+    const autre = { ...salon, code: 'ZZZZZ' };
+    await depot.ajouter(autre.code, 1, { salon: autre });
+    await depot.supprimer(autre.code);
+    await depot.fermer();
+    for (const nom of journaux(dossier)) expect(droits(join(dossier, nom))).toBe(0o600);
 
-    const fichier = join(dossier, `${salon.code}.json`);
-    expect(readdirSync(dossier)).toEqual([`${salon.code}.json`]);
-    expect(droits(fichier)).toBe(0o600);
-    expect(JSON.parse(readFileSync(fichier, 'utf8'))).toEqual(suivant);
-    expect(await (await ouvrir(dossier)).depot.charger()).toEqual([suivant]);
-
-    await depot.supprimer(salon.code);
-    await depot.supprimer(salon.code);
-    expect(readdirSync(dossier)).toEqual([]);
-    expect(lignes).toEqual([]);
+    const relu = await ouvrir(dossier);
+    expect(relu.histoires).toEqual([{ depart: salon, numero: 4, suite: [coup(2), coup(3), coup(4)] }]);
+    expect([...lignes, ...relu.lignes]).toEqual([]);
   });
 
-  it('sets aside each file it cannot read, with one line that names it and no secret, and loads the others', async () => {
-    const dossier = dossierTemporaire('carivelle-depot-');
+  it('writes rooms whole off the answering path, and drops the journal segments they cover', async () => {
+    const dossier = dossierTemporaire();
+    const { depot } = await ouvrir(dossier, { tailleSegment: 2_000 });
+    const salon = unSalon();
+    await depot.ajouter(salon.code, 1, { salon });
+    for (let n = 2; n <= 40; n++) await depot.ajouter(salon.code, n, coup(n));
+    expect(journaux(dossier).length).toBeGreaterThan(2);
+    const suivant = { ...salon, meneur: 1 };
+    await depot.resumer(salon.code, 40, suivant);
+    expect(droits(join(dossier, `${salon.code}.json`))).toBe(0o600);
+    await depot.ajouter(salon.code, 41, coup(41));
+    // Only the segment being written is left, and whatever is newer than the room's file.
+    expect(journaux(dossier).length).toBe(1);
+    await depot.fermer();
+    expect((await ouvrir(dossier)).histoires).toEqual([{ depart: suivant, numero: 41, suite: [coup(41)] }]);
+  });
+
+  it('refuses every change not yet durable when the disk is full, never loads them, and takes changes again after', async () => {
+    const dossier = dossierTemporaire();
+    let plein = false;
+    // The real system's "no space left" error, from the one file that is always full.
+    const fichiers = {
+      ouvrir: (chemin: string, drapeaux: string, mode?: number) =>
+        plein && chemin.includes('journal-') ? open('/dev/full', 'r+') : open(chemin, drapeaux, mode),
+    };
+    const { depot, lignes } = await ouvrir(dossier, { fichiers, tailleSegment: 1 });
+    const salon = unSalon();
+    await depot.ajouter(salon.code, 1, { salon });
+    plein = true;
+    const refus = await Promise.allSettled([2, 3].map((n) => depot.ajouter(salon.code, n, coup(n))));
+    expect(refus.map((r) => r.status === 'rejected' && r.reason)).toEqual([
+      new PanneDepot('ENOSPC'),
+      new PanneDepot('ENOSPC'),
+    ]);
+    expect([depot.panne, depot.pannes]).toEqual(['ENOSPC', 1]);
+    expect(lignes).toEqual([expect.stringMatching(/cannot be written \(ENOSPC\): every change is refused/)]);
+    plein = false;
+    // The room goes on from its last durable change, written whole after a failure.
+    await depot.ajouter(salon.code, 2, { salon: { ...salon, meneur: 1 } });
+    await depot.ajouter(salon.code, 3, coup(7));
+    expect(depot.panne).toBeNull();
+    await depot.fermer();
+    expect((await ouvrir(dossier)).histoires).toEqual([
+      { depart: { ...salon, meneur: 1 }, numero: 3, suite: [coup(7)] },
+    ]);
+  });
+
+  it('refuses changes once its folder is removed: a removed folder still takes writes that no restart finds', async () => {
+    const dossier = dossierTemporaire();
+    const { depot } = await ouvrir(dossier);
+    const salon = unSalon();
+    await depot.ajouter(salon.code, 1, { salon });
+    rmSync(dossier, { recursive: true });
+    await expect(depot.ajouter(salon.code, 2, coup(2))).rejects.toEqual(new PanneDepot('ENOENT'));
+    await expect(depot.ajouter(salon.code, 2, coup(2))).rejects.toBeInstanceOf(PanneDepot);
+    expect(depot.panne).not.toBeNull();
+  });
+
+  it('reads back only what was complete: a line cut short by a crash, or past what a header counts, is left', async () => {
+    const dossier = dossierTemporaire();
+    const { depot } = await ouvrir(dossier);
+    const salon = unSalon();
+    await depot.ajouter(salon.code, 1, { salon });
+    await depot.ajouter(salon.code, 2, coup(2));
+    await depot.fermer();
+    const [premier] = journaux(dossier);
+    const chemin = join(dossier, premier);
+    const complet = statSync(chemin).size;
+    // A refused write left a whole line behind, then a crash cut the next one short.
+    writeFileSync(chemin, JSON.stringify({ c: salon.code, n: 3, ...coup(3) }) + '\n', { flag: 'a' });
+    writeFileSync(
+      join(dossier, 'journal-00000002.log'),
+      JSON.stringify({ apres: premier, octets: complet }) + '\n',
+    );
+    writeFileSync(join(dossier, 'journal-00000002.log'), `{"c":"${salon.code}","n":3,"coup":{"che`, {
+      flag: 'a',
+    });
+    expect((await ouvrir(dossier)).histoires).toEqual([{ depart: salon, numero: 2, suite: [coup(2)] }]);
+  });
+
+  it('sets aside each room file it cannot read, with one line that names it and no secret, and loads the others', async () => {
+    const dossier = dossierTemporaire();
     const bon = unSalon();
     const session = bon.sieges[0].session;
     const avec = (code: string, changer: (s: SalonSauve) => unknown = (s) => s) =>
@@ -89,6 +177,7 @@ describe('the folder store', () => {
         'sieges must be a list of 2 seats',
       ],
       ['KKKKK', avec('KKKKK', (s) => ({ ...s, sieges: [s.sieges[0], s.sieges[0]] })), 'sessions all differ'],
+      ['LLLLL', ' '.repeat(TAILLE_MAX_FICHIER_SALON + 1), `more than ${TAILLE_MAX_FICHIER_SALON}`],
     ];
     for (const [code, contenu] of casses) writeFileSync(join(dossier, `${code}.json`), contenu);
     writeFileSync(join(dossier, `${bon.code}.json`), JSON.stringify(bon));
@@ -99,8 +188,8 @@ describe('the folder store', () => {
     writeFileSync(join(dossier, 'notes.json'), 'not ours');
     writeFileSync(join(dossier, 'lisez-moi.txt'), 'not ours either');
 
-    const { depot, lignes } = await ouvrir(dossier);
-    expect(await depot.charger()).toEqual([bon]);
+    const { depot, lignes, histoires } = await ouvrir(dossier);
+    expect(histoires).toEqual([{ depart: bon, numero: 0, suite: [] }]);
     expect(lignes).toHaveLength(casses.length);
     for (const [code, , raison] of casses) {
       const ligne = lignes.find((l) => l.includes(`${code}.json `));
@@ -112,65 +201,28 @@ describe('the folder store', () => {
     }
     for (const ligne of lignes) expect(ligne).not.toContain(session);
     const restants = readdirSync(dossier).sort();
-    expect(restants.filter((nom) => !nom.endsWith('.illisible'))).toEqual(
+    expect(restants.filter((nom) => !nom.endsWith('.illisible') && !nom.startsWith('journal-'))).toEqual(
       [`${bon.code}.json`, enCours, 'lisez-moi.txt', 'notes.json'].sort(),
     );
     expect(restants.filter((nom) => nom.endsWith('.illisible'))).toHaveLength(casses.length);
+    await depot.fermer();
     // Once set aside, a file is not read again.
     const encore = await ouvrir(dossier);
-    expect(await encore.depot.charger()).toEqual([bon]);
+    expect(encore.histoires).toEqual([{ depart: bon, numero: 0, suite: [] }]);
     expect(encore.lignes).toEqual([]);
   });
-});
 
-/** A store that records what reaches it, whose writes each wait to be let through. */
-class DepotCompteur implements DepotSalons {
-  readonly operations: string[] = [];
-  private readonly _attentes: (() => void)[] = [];
-
-  async charger(): Promise<SalonSauve[]> {
-    return [];
-  }
-  async enregistrer(salon: SalonSauve): Promise<void> {
-    this.operations.push(`write ${salon.code} ${salon.meneur}`);
-    await new Promise<void>((suite) => this._attentes.push(suite));
-  }
-  async supprimer(code: string): Promise<void> {
-    this.operations.push(`remove ${code}`);
-  }
-  laisserPasser(): void {
-    for (const suite of this._attentes.splice(0)) suite();
-  }
-}
-
-describe('the writes of a busy room', () => {
-  it('run one at a time, fold the changes that wait into the next write, and keep their order', async () => {
-    const depot = new DepotCompteur();
-    const ecritures = new Ecritures(depot, () => {});
-    const modele = unSalon();
-    let etat = 0;
-    const instantane = () => ({ ...modele, meneur: etat });
-    const changer = () => {
-      etat += 1;
-      ecritures.ecrire(modele.code, instantane);
-    };
-
-    changer();
-    await Promise.resolve();
-    for (let i = 0; i < 50; i++) changer();
-    let couvert = false;
-    const attente = ecritures.attendre(modele.code).then(() => (couvert = true));
-    expect(depot.operations).toEqual([`write ${modele.code} 1`]);
-    depot.laisserPasser();
-    await new Promise((suite) => setImmediate(suite));
-    expect([depot.operations, couvert]).toEqual([
-      [`write ${modele.code} 1`, `write ${modele.code} 51`],
-      false,
-    ]);
-    ecritures.effacer(modele.code);
-    depot.laisserPasser();
-    await attente;
-    await ecritures.vider();
-    expect(depot.operations.slice(2)).toEqual([`remove ${modele.code}`]);
+  it('makes an existing folder private, and refuses one it cannot write to', async () => {
+    const dossier = dossierTemporaire();
+    chmodSync(dossier, 0o755);
+    await ouvrir(dossier);
+    expect(droits(dossier)).toBe(0o700);
+    const fichier = join(dossierTemporaire(), 'pas-un-dossier');
+    writeFileSync(fichier, '');
+    await expect(DepotDossier.ouvrir(fichier, () => {})).rejects.toThrow();
+    if (process.getuid?.() === 0) return; // root writes anywhere
+    const ferme = join(dossierTemporaire(), 'ferme');
+    mkdirSync(ferme, { mode: 0o500 });
+    await expect(DepotDossier.ouvrir(ferme, () => {})).rejects.toMatchObject({ code: 'EACCES' });
   });
 });

@@ -1,6 +1,6 @@
 import type { Redis } from 'ioredis';
 import type { Sujet } from '../src/reseau/protocole';
-import type { DepotSalons } from './depot';
+import { type Changement, codeErreur, type DepotSalons, type HistoireSauvee, PanneDepot } from './depot';
 import { lireSalonSauve, type SalonSauve } from './salon_sauve';
 import { MAX_JOUEURS } from './salons';
 
@@ -135,11 +135,34 @@ export class DepotRedis implements DepotSalons {
     this._scripts = faits;
   }
 
+  /** Whole rooms only: every change arrives as the room it leaves. */
+  readonly entier = true;
+  panne: string | null = null;
+  pannes = 0;
+
   /** Rooms are taken up one at a time, when they are needed or their process dies. */
-  async charger(): Promise<SalonSauve[]> {
+  async charger(): Promise<HistoireSauvee[]> {
     return [];
   }
 
+  async ajouter(code: string, _numero: number, changement: Changement): Promise<void> {
+    if (!('salon' in changement)) throw new Error(`room ${code}: this store keeps whole rooms only`);
+    try {
+      await this.enregistrer(changement.salon);
+      this.panne = null;
+    } catch (erreur) {
+      this.panne = codeErreur(erreur);
+      this.pannes += 1;
+      throw new PanneDepot(this.panne);
+    }
+  }
+
+  /** Every change is already the whole room. */
+  async resumer(): Promise<void> {}
+
+  async fermer(): Promise<void> {}
+
+  /** The room's record, as a whole, while this process holds the room's lease. */
   async enregistrer(salon: SalonSauve): Promise<void> {
     const fait = await this._scripts.ecrire(
       salon.code,

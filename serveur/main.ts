@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 import { adresseDeLaClasse, banniere, banniereClasse } from './adresses';
 import { creerServeur } from './app';
 import { chargerBanque, RACINE } from './demarrage';
-import { DepotDossier } from './depot';
+import { DepotDossier } from './depot_dossier';
 import { DepotPaquetDossier, DepotPaquetRedis } from './depot_paquet';
 import { nouvelleCle } from './hote';
 import { adresseVisible, RedisInjoignable } from './service_redis';

@@ -141,7 +141,7 @@ async function rejoindre(serveur: ProcessusServeur, places: ReponseRejoindre[]) 
   const fermes = clients.map((c) => new Promise<null>((fin) => c.socket?.once('close', () => fin(null))));
   /** The next state of each client, or null for a client whose channel closed first. */
   const suivants = () => Promise.all(clients.map((c, i) => Promise.race([c.etatSuivant(), fermes[i]])));
-  return { clients, etats, suivants };
+  return { clients, etats, suivants, fermes };
 }
 
 interface Attendu {
@@ -181,10 +181,13 @@ function verifierReprise(recus: MessageEtat[], attendu: Attendu, lieu: string): 
   // One move further than the last accepted one: its log goes on from there...
   const journal = jeu(avant[0]).log;
   expect(jeu(recus[0]).log.slice(0, journal.length), lieu).toEqual(journal);
-  // ...and it is the state the clients were sent for that move, when they got it before the kill.
-  if (enVol !== 'accepted' && !enVol.every((m, siege) => memeEtat(m, avant[siege]))) {
-    recus.forEach((m, siege) => expect(m.state, `${lieu}, seat ${siege}`).toEqual(enVol[siege]?.state));
-  }
+  // ...and it is the state a client was sent for that move, when it got it before the kill (the
+  // kill may fall between two clients' sends).
+  if (enVol === 'accepted') return;
+  recus.forEach((m, siege) => {
+    const vu = enVol[siege];
+    if (!memeEtat(vu, avant[siege])) expect(m.state, `${lieu}, seat ${siege}`).toEqual(vu?.state);
+  });
 }
 
 describe('a server killed at random moments of a game', () => {
@@ -250,6 +253,8 @@ describe('a server killed at random moments of a game', () => {
         const reponse = await jouer(serveur.racine, places[acteur], coup).catch(() => null);
         if (reponse === null) {
           expect(mort, `${lieu}: a request failed with no kill under way`).not.toBeNull();
+          // Each channel ends after the last state sent on it, whatever the order of the sockets.
+          await Promise.all(vie.fermes);
           // Unanswered: kept or not, both are right; a state seen for it says which it would be.
           attendu = { etats, enVol: vie.clients.map((client) => client.dernier) };
           break;

@@ -1,11 +1,10 @@
-import { Writable } from 'node:stream';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Banque, CoupAvancer, CoupJouerCarte, Hasard } from '../src/moteur';
 import { fichierDeTest } from '../src/moteur/banque.fixture';
 import type { DernierEchangeSauve } from '../src/moteur/sauvegarde';
 import { Chemin } from '../src/reseau/protocole';
 import { envoyer } from './clients.fixture';
-import { DepotMemoire, type DepotSalons } from './depot';
+import { type Changement, DepotMemoire, PanneDepot } from './depot';
 import { salonDeTrois, serveurDeTest } from './essais.fixture';
 import { HorlogeFactice } from '../src/plateforme/minuteries';
 import { REGLAGES_PAR_DEFAUT, reglages } from './reglages';
@@ -45,9 +44,7 @@ type Serveur = ReturnType<typeof serveur>;
 /** What the store holds at this moment, in a store of its own: the disk as a crash leaves it. */
 async function apresPanne(avant: Serveur, arretMs = 0): Promise<Serveur> {
   await avant.salons.vider();
-  const copie = new DepotMemoire();
-  for (const [code, texte] of avant.depot.textes) copie.textes.set(code, texte);
-  const apres = serveur(copie, avant.horloge.murale() + arretMs);
+  const apres = serveur(avant.depot.copie(), avant.horloge.murale() + arretMs);
   await apres.salons.restaurer();
   return apres;
 }
@@ -197,12 +194,13 @@ describe('a room saved before exchanges were numbered', () => {
     const { jeu } = peupler(avant);
     await avant.salons.vider();
     const numerotation = ['serial', 'numero', 'nbRencontres', 'nbEchanges'];
-    const ancien = JSON.parse(avant.depot.textes.get(jeu.code) ?? '', (cle, valeur: unknown) =>
+    const ancien = JSON.parse(JSON.stringify(jeu.instantane()), (cle, valeur: unknown) =>
       numerotation.includes(cle) ? undefined : valeur,
     ) as SalonSauve;
     const echange: Partial<DernierEchangeSauve> | null | undefined = ancien.partie?.dernierEchange;
     delete echange?.typeEchange;
-    avant.depot.textes.set(jeu.code, JSON.stringify(ancien));
+    const numero = avant.depot.textes.get(jeu.code)?.numero ?? 0;
+    avant.depot.textes.set(jeu.code, { depart: JSON.stringify(ancien), numero, suite: [] });
 
     const apres = await apresPanne(avant);
     const repris = apres.salons.salon(jeu.code);
@@ -261,23 +259,23 @@ describe('expiry across a restart', () => {
 });
 
 /** A store whose writes wait until they are let through, and then succeed or fail. */
-class DepotRetenu implements DepotSalons {
-  readonly enregistres: SalonSauve[] = [];
+class DepotRetenu extends DepotMemoire {
   echouer = false;
   private readonly _retenus: (() => void)[] = [];
   private _debut: (() => void) | null = null;
 
-  async charger(): Promise<SalonSauve[]> {
-    return [];
-  }
-  async enregistrer(salon: SalonSauve): Promise<void> {
-    const texte = JSON.stringify(salon);
+  override async ajouter(code: string, numero: number, changement: Changement): Promise<void> {
     this._debut?.();
+    this._debut = null;
     await new Promise<void>((laisser) => this._retenus.push(laisser));
-    if (this.echouer) throw Object.assign(new Error('no space left'), { code: 'ENOSPC' });
-    this.enregistres.push(JSON.parse(texte) as SalonSauve);
+    if (this.echouer) {
+      this.panne = 'ENOSPC';
+      this.pannes += 1;
+      throw new PanneDepot('ENOSPC');
+    }
+    this.panne = null;
+    await super.ajouter(code, numero, changement);
   }
-  async supprimer(): Promise<void> {}
 
   /** Settles when the next write begins. */
   ecritureCommencee(): Promise<void> {
@@ -289,49 +287,60 @@ class DepotRetenu implements DepotSalons {
 }
 
 describe('a request that changes a room', { timeout: 120_000 }, () => {
-  it('is answered once the change is in the store, and the game goes on when the store fails', async () => {
+  it('is answered, and shown to anyone, once the change is in the store; refused with a 503 when the store fails', async () => {
     const depot = new DepotRetenu();
-    let journal = '';
-    const flux = new Writable({
-      write(morceau, _codage, suite) {
-        journal += String(morceau);
-        suite();
-      },
-    });
-    const { serveur: s, racine } = await serveurDeTest({ depot, journal: { flux, niveau: 'warn' } });
+    const { serveur: s, racine } = await serveurDeTest({ depot });
     // Until the move below, every write goes through as soon as it begins.
     let libre = setInterval(() => depot.laisserPasser(), 2);
     const clients = await salonDeTrois(racine);
     await clients[0].lancer();
+    const debut = await Promise.all(clients.map((c) => c.etatOu((m) => m.state !== undefined)));
     clearInterval(libre);
-    const partie = s.salons.salon(clients[0].code).partie;
+    const salon = () => s.salons.salon(clients[0].code);
+    const partie = salon().partie;
     if (partie === null) throw new Error('no game');
     const acteur = clients[partie.joueurQuiAgit.id];
+    const sante = () => envoyer(racine, Chemin.sante);
 
     const commencee = depot.ecritureCommencee();
     let repondu = false;
     const reponse = acteur.jouer(new CoupJouerCarte(0)).then((r) => ((repondu = true), r));
     await commencee;
-    // A request sent after the move is answered after it would have been, had it not waited.
-    expect((await envoyer(racine, Chemin.sante)).statut).toBe(200);
-    expect(repondu).toBe(false);
+    // A request sent after the move is answered before it, and nobody has seen the move yet.
+    expect((await sante()).statut).toBe(200);
+    expect([repondu, ...clients.map((c) => c.nonLus)]).toEqual([false, 0, 0, 0]);
     depot.laisserPasser();
     expect(await reponse).toEqual({ statut: 200, corps: {} });
-    expect(depot.enregistres.at(-1)?.partie?.journal).toEqual(partie.journal);
+    const apresCoup = await Promise.all(clients.map((c) => c.etatSuivant()));
+    expect(apresCoup.map((m) => m.state)).not.toEqual(debut.map((m) => m.state));
+    expect(depot.textes.get(salon().code)?.suite.length).toBeGreaterThan(0);
 
     depot.echouer = true;
+    const stocke = salon().instantane();
     const vers = partie.deplacement?.casesPossibles[0];
     if (vers === undefined) throw new Error('no move under way');
     const echec = depot.ecritureCommencee();
     const pas = acteur.jouer(new CoupAvancer(vers));
     await echec;
     depot.laisserPasser();
-    expect((await pas).statut).toBe(200);
-    expect(journal).toContain(`Room ${clients[0].code} could not be saved to the store (ENOSPC)`);
-    for (const c of clients) expect(journal).not.toContain(c.session);
+    expect(await pas).toEqual({
+      statut: 503,
+      corps: {
+        detail: "Le serveur n'arrive plus a enregistrer les parties : rien n'a change, reessaie plus tard.",
+      },
+    });
+    // The room is back to what is stored, and so is what everyone is shown.
+    expect(salon().instantane()).toEqual(stocke);
+    const apresEchec = await Promise.all(clients.map((c) => c.etatSuivant()));
+    expect(apresEchec.map((m) => m.state)).toEqual(apresCoup.map((m) => m.state));
+    const malade = await sante();
+    expect([malade.statut, malade.corps.store]).toEqual([503, 'ENOSPC']);
 
+    // Once the store works again, the same move is accepted.
     depot.echouer = false;
     libre = setInterval(() => depot.laisserPasser(), 2);
+    expect((await acteur.jouer(new CoupAvancer(vers))).statut).toBe(200);
+    expect((await sante()).statut).toBe(200);
     await Promise.all(clients.map((c) => c.fermer()));
     await s.fermer();
     clearInterval(libre);

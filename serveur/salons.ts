@@ -24,8 +24,9 @@ import {
   SUJET_CLASSE,
   TypeMessage,
 } from '../src/reseau/protocole';
-import type { DepotSalons } from './depot';
-import { Ecritures } from './ecritures';
+import { coupDepuisFil } from './coups_fil';
+import { type Changement, codeErreur, type DepotSalons, type HistoireSauvee, PanneDepot } from './depot';
+import { Histoire, type Source } from './ecritures';
 import type { Reglages } from './reglages';
 import { type MembreSauve, type SalonSauve, VERSION_SALON } from './salon_sauve';
 import { jouerALaPlace, jouerLePlusSimple } from './suppleant';
@@ -110,13 +111,15 @@ export function pseudoLibre(pseudo: string, pris: readonly string[]): string {
 
 /** What a room needs from the registry that holds it. */
 interface Registre {
+  readonly depot: DepotSalons | null;
+  connaitreSession(session: string, salon: Salon): void;
   oublierSession(session: string): void;
   /** A fault the operator should hear about. */
   signaler(texte: string): void;
   /** The room is gone; from the store too unless the server is only stopping. */
-  retirer(salon: Salon, effacer: boolean): void;
-  /** Something worth keeping changed: the room is to be written to the store. */
-  sauver(salon: Salon): void;
+  retirer(salon: Salon, effacer: boolean): Promise<void>;
+  /** The store refused one of the room's changes; the room is back to what it holds. */
+  echouer(salon: Salon): void;
   /** Something anyone may see changed (the class screen follows it). */
   changer(salon: Salon): void;
   /** The questions of a subject of this server's own, when it has them. */
@@ -126,20 +129,34 @@ interface Registre {
 export interface OptionsSalon {
   /** The computer player's generator; a new one from the settings by default. */
   hasardRobot?: Hasard;
+  /** The room as the store gave it back. */
+  histoire?: HistoireSauvee;
 }
 
 /** What is left of a delay that started at `depuis` (wall clock), between 0 and the delay itself. */
 const reste = (delai: number, depuis: number, maintenant: number) =>
   Math.min(Math.max(delai - (maintenant - depuis), 0), delai);
 
-/** One room: its seats, leader and waiting list, its game, and the timers it owns. */
-export class Salon {
+/**
+ * One room: its seats, leader and waiting list, its game, and the timers it owns. Each change is
+ * made in memory at once, and shown to the clients once the store holds it.
+ */
+export class Salon implements Source {
   readonly sieges: Membre[] = [];
   readonly attente: Membre[] = [];
   partie: Partie | null = null;
   private _meneur: Membre | null = null;
   private readonly _revelations: RevelationFil[] = [];
-  private readonly _ia: IA;
+  private _ia: IA;
+  private readonly _histoire: Histoire;
+  /** Set while changes read back from the store are made again: they are not handed to it twice. */
+  private _enReprise = false;
+  /** What waits until every change so far is durable: nobody hears of a change before that. */
+  private _aDiffuser = false;
+  private _aFaire: (() => void)[] = [];
+  /** Channels of members gone, closed once their going is durable. */
+  private readonly _orphelins = new Set<Canal>();
+  private _retrait: Promise<void> | null = null;
   private _robot: Annulable | null = null;
   private _sansClient: Annulable | null = null;
   private _apresFin: Annulable | null = null;
@@ -154,9 +171,10 @@ export class Salon {
     readonly sujet: Sujet,
     private readonly _reglages: Reglages,
     private readonly _registre: Registre,
-    { hasardRobot = _reglages.hasardRobot() }: OptionsSalon = {},
+    { hasardRobot = _reglages.hasardRobot(), histoire }: OptionsSalon = {},
   ) {
     this._ia = new IA(hasardRobot);
+    this._histoire = new Histoire(this, _registre.depot, histoire ?? null);
     this._guetterSansClient();
   }
 
@@ -180,37 +198,170 @@ export class Salon {
   }
 
   /**
-   * The room as it was saved, its timers armed again for what is left of their delays; null when
-   * it expired while the server was down. Nobody is connected yet: each member has the usual
-   * time to come back before the computer player takes its seat.
+   * The room as the store gave it back, its timers armed again for what is left of their delays;
+   * null when it expired while the server was down. Nobody is connected yet: each member has the
+   * usual time to come back before the computer player takes its seat.
    */
-  static reprendre(s: SalonSauve, reglages: Reglages, registre: Registre): Salon | null {
+  static reprendre(h: HistoireSauvee, reglages: Reglages, registre: Registre): Salon | null {
+    const salon = new Salon(h.depart.code, h.depart.sujet, reglages, registre, {
+      hasardRobot: Hasard.depuisEtat(h.depart.hasardRobot),
+      histoire: h,
+    });
+    try {
+      salon._refaire(h.depart, h.suite);
+    } catch (erreur) {
+      void salon.fermer({ effacer: false });
+      throw erreur;
+    }
     const maintenant = reglages.horloge.murale();
     // Clients that were connected when the server went down have had no chance to come back.
-    const sansClientDepuis = s.sansClientDepuis ?? maintenant;
-    if (reste(reglages.expirationSansClientMs, sansClientDepuis, maintenant) === 0) return null;
-    if (s.termineeA !== null && reste(reglages.expirationApresFinMs, s.termineeA, maintenant) === 0)
+    const sansClientDepuis = salon._sansClientDepuis ?? maintenant;
+    const termineeA = salon._termineeA;
+    if (
+      reste(reglages.expirationSansClientMs, sansClientDepuis, maintenant) === 0 ||
+      (termineeA !== null && reste(reglages.expirationApresFinMs, termineeA, maintenant) === 0)
+    ) {
+      void salon.fermer();
       return null;
-    const salon = new Salon(s.code, s.sujet, reglages, registre, {
-      hasardRobot: Hasard.depuisEtat(s.hasardRobot),
-    });
-    salon.sieges.push(...s.sieges.map(Membre.depuis));
-    salon.attente.push(...s.attente.map(Membre.depuis));
-    salon._meneur = salon.sieges[s.meneur] ?? null;
-    salon.partie = s.partie && restaurerPartie(s.partie);
-    salon._revelations.push(...s.revelations);
-    salon._guetterSansClient(sansClientDepuis);
-    if (s.termineeA !== null) salon._programmerFin(s.termineeA);
-    for (const membre of salon.membres) if (!membre.absent) salon._guetterAbsence(membre);
-    salon._planifierRobot();
+    }
+    salon._sansClientDepuis = sansClientDepuis;
+    salon._armer();
     return salon;
   }
 
-  /** Tells every client, and has the room written to the store. */
-  private _publier(): void {
+  /** The room as of `depart` and the changes after it, made again without handing them to the store. */
+  private _refaire(depart: SalonSauve, suite: readonly Changement[]): void {
+    this._enReprise = true;
+    try {
+      this._prendre(depart);
+      for (const changement of suite) this._rejouer(changement);
+    } finally {
+      this._enReprise = false;
+      this._aDiffuser = false;
+    }
+  }
+
+  /** Takes every member of `s`, keeping the channels of those already here, and forgets the others. */
+  private _prendre(s: SalonSauve): void {
+    const ici = new Map(this.membres.map((m) => [m.session, m]));
+    const membre = (m: MembreSauve): Membre => {
+      const connu = ici.get(m.session);
+      ici.delete(m.session);
+      const pris = connu ?? Membre.depuis(m);
+      pris.absent = m.absent;
+      pris.parti = m.parti;
+      if (m.parti) this._registre.oublierSession(m.session);
+      else this._registre.connaitreSession(m.session, this);
+      return pris;
+    };
+    const sieges = s.sieges.map(membre);
+    const attente = s.attente.map(membre);
+    for (const parti of ici.values()) this._oublier(parti);
+    this.sieges.splice(0, this.sieges.length, ...sieges);
+    this.attente.splice(0, this.attente.length, ...attente);
+    this._meneur = this.sieges[s.meneur] ?? null;
+    this.partie = s.partie && restaurerPartie(s.partie);
+    this._revelations.splice(0, this._revelations.length, ...s.revelations);
+    this._ia = new IA(Hasard.depuisEtat(s.hasardRobot));
+    this._sansClientDepuis = s.sansClientDepuis;
+    this._termineeA = s.termineeA;
+  }
+
+  /** One change read back from the store; it was applied once, so it applies again. */
+  private _rejouer(c: Changement): void {
+    if ('salon' in c) {
+      this._prendre(c.salon);
+      return;
+    }
+    const partie = this.partie;
+    const coup = 'coup' in c ? coupDepuisFil(c.coup) : null;
+    const operation =
+      partie === null
+        ? () => false
+        : coup === null
+          ? () => this._pasDuRobot(partie)
+          : () => coup.appliquer(partie);
+    if (partie === null || !this._executer(partie, operation, () => c, c.a))
+      throw new Error('a stored move is refused');
+  }
+
+  /** The timers of the room as it now stands. */
+  private _armer(): void {
+    for (const minuterie of [this._robot, this._sansClient, this._apresFin]) minuterie?.annuler();
+    this._robot = this._sansClient = this._apresFin = null;
+    if (this.membres.some((m) => m.canal !== null)) this._sansClientDepuis = null;
+    else this._guetterSansClient(this._sansClientDepuis ?? this._reglages.horloge.murale());
+    if (this._termineeA !== null) this._programmerFin(this._termineeA);
+    for (const membre of this.membres) {
+      if (membre.canal === null && !membre.absent) this._guetterAbsence(membre);
+      else this._annulerAbsence(membre);
+    }
+    this._planifierRobot();
+  }
+
+  /** Hands the change just made to the store; everybody is told once it is durable. */
+  private _publier(changement: () => Changement = () => ({ salon: this.instantane() })): void {
+    this._aDiffuser = true;
+    this._noter(changement);
+  }
+
+  private _noter(changement: () => Changement = () => ({ salon: this.instantane() })): void {
+    if (!this._enReprise && !this._ferme) this._histoire.noter(changement);
+  }
+
+  /** Shows the room as it is, as soon as every change in it is durable. */
+  private _montrer(): void {
+    this._aDiffuser = true;
+    if (this._histoire.calme) this.surDurable();
+  }
+
+  /** Runs `action` once every change made so far is durable. */
+  private _ensuite(action: () => void): void {
+    if (this._histoire.calme || this._ferme) action();
+    else this._aFaire.push(action);
+  }
+
+  /** Every change made so far is durable: what waited for it is shown. */
+  surDurable(): void {
+    if (this._ferme) return;
+    for (const action of this._aFaire.splice(0)) action();
+    if (!this._aDiffuser) return;
+    this._aDiffuser = false;
     this.diffuser();
-    this._registre.sauver(this);
     this._registre.changer(this);
+  }
+
+  /** The store refused a change: back to what it holds; a room it never held never was. */
+  revenir(depart: SalonSauve | null, suite: readonly Changement[]): void {
+    if (this._ferme) return;
+    this._aFaire = [];
+    for (const canal of this._orphelins) canal.fermer();
+    this._orphelins.clear();
+    if (depart === null) {
+      void this.fermer({ effacer: false });
+      return;
+    }
+    this._refaire(depart, suite);
+    this._armer();
+    // A channel opened meanwhile has had no state yet.
+    this.diffuser();
+    this._registre.echouer(this);
+  }
+
+  /** Settles once every change made so far is durable; a refused one is a 503. */
+  async enregistre(): Promise<void> {
+    try {
+      await this._histoire.attendre();
+      await this._retrait;
+    } catch (erreur) {
+      if (erreur instanceof PanneDepot) throw new Refus(503, 'stockageEnPanne');
+      throw erreur;
+    }
+  }
+
+  /** Settles once no change waits for the store, kept or refused: the room is as stored. */
+  calmer(): Promise<void> {
+    return this._histoire.calmer();
   }
 
   /** Open to newcomers: not started, and a seat left for everyone already waiting. */
@@ -369,18 +520,23 @@ export class Salon {
   }
 
   private _exclure(membre: Membre): void {
-    membre.canal?.envoyer(JSON.stringify({ type: TypeMessage.exclu }));
-    this._oublier(membre);
+    this._oublier(membre, JSON.stringify({ type: TypeMessage.exclu }));
   }
 
-  /** The session is gone for good: its channel is closed and its timers cancelled. */
-  private _oublier(membre: Membre): void {
+  /** The session is gone for good: its timers are cancelled, its channel closed once that is durable. */
+  private _oublier(membre: Membre, adieu: string | null = null): void {
     this._annulerAbsence(membre);
     const canal = membre.canal;
     membre.canal = null;
-    canal?.fermer();
     this._registre.oublierSession(membre.session);
-    if (canal !== null && !this._ferme) this._siPlusPersonne();
+    if (canal === null) return;
+    this._orphelins.add(canal);
+    this._ensuite(() => {
+      if (!this._orphelins.delete(canal)) return;
+      if (adieu !== null) canal.envoyer(adieu);
+      canal.fermer();
+    });
+    if (!this._ferme) this._siPlusPersonne();
   }
 
   // ---------------------------------------------------------------- moves
@@ -393,16 +549,29 @@ export class Salon {
     if (siege < 0) throw new Refus(403, 'enAttente');
     if (partie.estTerminee) throw new Refus(409, 'partieFinie');
     if (partie.joueurQuiAgit.id !== siege) throw new Refus(409, 'pasTonTour');
-    if (!this._executer(partie, () => coup.appliquer(partie))) throw new Refus(409, 'coupRefuse');
+    const applique = this._executer(
+      partie,
+      () => coup.appliquer(partie),
+      (a) => ({ coup: coup.requete, siege, a }),
+    );
+    if (!applique) throw new Refus(409, 'coupRefuse');
   }
 
-  /** Runs one engine operation; when it was applied, records its exchange and tells everybody. */
-  private _executer(partie: Partie, operation: () => boolean): boolean {
+  /**
+   * Runs one engine operation at wall-clock time `a`; when it was applied, records its exchange
+   * and hands the change to the store.
+   */
+  private _executer(
+    partie: Partie,
+    operation: () => boolean,
+    changement: (a: number) => Changement,
+    a = this._reglages.horloge.murale(),
+  ): boolean {
     const rencontre = partie.rencontre;
     if (!operation()) return false;
     if (rencontre !== null) this._noterEchange(partie, rencontre);
-    if (partie.estTerminee && this._apresFin === null) this._programmerFin();
-    this._publier();
+    if (partie.estTerminee && this._apresFin === null) this._programmerFin(a);
+    this._publier(() => changement(a));
     this._planifierRobot();
     return true;
   }
@@ -433,10 +602,12 @@ export class Salon {
     this._sansClient?.annuler();
     this._sansClient = null;
     this._sansClientDepuis = null;
-    if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this.diffuser();
-    else canal.envoyer(this.messagePour(membre));
-    this._registre.sauver(this);
-    this._registre.changer(this);
+    if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this._aDiffuser = true;
+    else
+      this._ensuite(() => {
+        if (membre.canal === canal) canal.envoyer(this.messagePour(membre));
+      });
+    this._noter();
   }
 
   /** The channel dropped: the others see this seat away at once, and the absence delay starts. */
@@ -444,15 +615,15 @@ export class Salon {
     if (membre.canal !== canal) return;
     membre.canal = null;
     this._guetterAbsence(membre);
-    if (this.siegeDe(membre) >= 0) this.diffuser();
+    if (this.siegeDe(membre) >= 0) this._montrer();
     this._siPlusPersonne();
-    this._registre.changer(this);
+    this._ensuite(() => this._registre.changer(this));
   }
 
   private _siPlusPersonne(): void {
     if (this.membres.some((m) => m.canal !== null)) return;
     this._guetterSansClient();
-    this._registre.sauver(this);
+    this._noter();
   }
 
   private _guetterAbsence(membre: Membre): void {
@@ -471,9 +642,8 @@ export class Salon {
   /** The computer player takes the seat; an absent leader hands over before the game. */
   private _devenirAbsent(membre: Membre): void {
     membre.absent = true;
-    if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this.diffuser();
-    this._registre.sauver(this);
-    this._registre.changer(this);
+    if (this._passerLaMenee() || this.siegeDe(membre) >= 0) this._aDiffuser = true;
+    this._noter();
     this._planifierRobot();
   }
 
@@ -483,7 +653,11 @@ export class Salon {
       this._robot = null;
       const partie = this.partie;
       if (partie === null || !this._robotDoitJouer()) return;
-      this._executer(partie, () => this._pasDuRobot(partie));
+      this._executer(
+        partie,
+        () => this._pasDuRobot(partie),
+        (a) => ({ robot: true, a }),
+      );
       // Even a refused step is tried again: the others must never wait for ever.
       this._planifierRobot();
     });
@@ -582,12 +756,14 @@ export class Salon {
    * Removes the room: every channel closed, every timer cancelled, every session forgotten; and
    * its record in the store too, unless `effacer` is false (the server stops, and will take it up again).
    */
-  fermer({ effacer = true }: { effacer?: boolean } = {}): void {
-    if (this._ferme) return;
+  fermer({ effacer = true }: { effacer?: boolean } = {}): Promise<void> {
+    if (this._ferme) return this._retrait ?? Promise.resolve();
     this._ferme = true;
     this._arreterMinuteries();
     for (const membre of this.membres) this._oublier(membre);
-    this._registre.retirer(this, effacer);
+    for (const action of this._aFaire.splice(0)) action();
+    this._retrait = this._registre.retirer(this, effacer);
+    return this._retrait;
   }
 
   /**
@@ -608,6 +784,7 @@ export class Salon {
   private _arreterMinuteries(): void {
     for (const minuterie of [this._robot, this._sansClient, this._apresFin]) minuterie?.annuler();
     this._robot = this._sansClient = this._apresFin = null;
+    this._histoire.oublier();
   }
 }
 
@@ -628,31 +805,14 @@ export class Salons {
   private readonly _parCode = new Map<string, Salon>();
   private readonly _sessions = new Map<string, Salon>();
   private readonly _depot: DepotSalons | null;
-  private readonly _ecritures: Ecritures | null;
   private readonly _signaler: (texte: string) => void;
   private readonly _ecouteurs = new Set<EcouteurSalons>();
   /** The teacher's questions, as the subject "classe", and how many; none until they are installed. */
   paquet: { banque: Banque; taille: number } | null = null;
-  private readonly _registre: Registre = {
-    oublierSession: (session) => this._sessions.delete(session),
-    signaler: (texte) => this._signaler(texte),
-    retirer: (salon, effacer) => {
-      if (this._parCode.get(salon.code) !== salon) return;
-      this._parCode.delete(salon.code);
-      if (effacer) this._ecritures?.effacer(salon.code);
-      for (const ecouteur of this._ecouteurs) ecouteur(salon, true);
-    },
-    changer: (salon) => {
-      if (this._parCode.get(salon.code) !== salon) return;
-      for (const ecouteur of this._ecouteurs) ecouteur(salon, false);
-    },
-    banque: (sujet) => (sujet === SUJET_CLASSE ? this.paquet?.banque : undefined),
-    sauver: (salon) => {
-      // A room given up meanwhile is no longer this one to write.
-      const courant = () => (this._parCode.get(salon.code) === salon ? salon.instantane() : null);
-      if (this._parCode.get(salon.code) === salon) this._ecritures?.ecrire(salon.code, courant);
-    },
-  };
+  /** Removals from the store under way. */
+  private readonly _retraits = new Set<Promise<void>>();
+  private readonly _surEchec: (code: string) => void;
+  private readonly _registre: Registre;
 
   constructor(
     readonly reglages: Reglages,
@@ -660,32 +820,42 @@ export class Salons {
   ) {
     this._depot = depot;
     this._signaler = signaler;
-    this._ecritures = depot && new Ecritures(depot, signaler, surEchec);
+    this._surEchec = surEchec;
+    this._registre = {
+      depot,
+      signaler: (texte) => this._signaler(texte),
+      connaitreSession: (session, salon) => this._sessions.set(session, salon),
+      oublierSession: (session) => this._sessions.delete(session),
+      retirer: (salon, effacer) => this._retirer(salon, effacer),
+      echouer: (salon) => this._surEchec(salon.code),
+      changer: (salon) => {
+        if (this._parCode.get(salon.code) !== salon) return;
+        for (const ecouteur of this._ecouteurs) ecouteur(salon, false);
+      },
+      banque: (sujet) => (sujet === SUJET_CLASSE ? this.paquet?.banque : undefined),
+    };
   }
 
   /** Takes up every room of the store; those that expired while the server was down are removed from it. */
   async restaurer(): Promise<void> {
     if (this._depot === null) return;
-    for (const sauve of await this._depot.charger()) this.adopter(sauve);
+    for (const histoire of await this._depot.charger()) this.adopter(histoire);
     await this.vider();
   }
 
-  /** Takes up one saved room; null when it expired (it is then removed from the store) or cannot be taken up. */
-  adopter(sauve: SalonSauve): Salon | null {
+  /** Takes up one stored room; null when it expired (it is then removed from the store) or cannot be taken up. */
+  adopter(histoire: HistoireSauvee): Salon | null {
     let salon: Salon | null;
     try {
-      salon = Salon.reprendre(sauve, this.reglages, this._registre);
+      salon = Salon.reprendre(histoire, this.reglages, this._registre);
     } catch (erreur) {
       // A room the store could read but this server cannot take up: the others still start.
       this._signaler(
-        `Room ${sauve.code} cannot be taken up again (${(erreur as Error).name}); its record is left as it is.`,
+        `Room ${histoire.depart.code} cannot be taken up again (${(erreur as Error).name}); it is left as it is in the store.`,
       );
       return null;
     }
-    if (salon === null) {
-      this._ecritures?.effacer(sauve.code);
-      return null;
-    }
+    if (salon === null) return null;
     this._parCode.get(salon.code)?.abandonner();
     this._parCode.set(salon.code, salon);
     for (const membre of salon.membres) if (!membre.parti) this._sessions.set(membre.session, salon);
@@ -710,14 +880,36 @@ export class Salons {
     for (const salon of [...this._parCode.values()]) salon.abandonner();
   }
 
-  /** Settles once every change made so far to the room is in the store. */
+  /** Settles once every change made so far to the room is durable; a 503 when the store refused one. */
   enregistre(salon: Salon): Promise<void> {
-    return this._ecritures?.attendre(salon.code) ?? Promise.resolve();
+    return salon.enregistre();
   }
 
-  /** Settles once every change made so far to any room is in the store. */
-  vider(): Promise<void> {
-    return this._ecritures?.vider() ?? Promise.resolve();
+  /** Settles once no change waits for the store, in any room. */
+  async vider(): Promise<void> {
+    await Promise.all([...this._parCode.values()].map((salon) => salon.calmer()));
+    await Promise.all(this._retraits);
+  }
+
+  /** Why the store cannot write at the moment, or null. */
+  get panne(): string | null {
+    return this._depot?.panne ?? null;
+  }
+
+  private _retirer(salon: Salon, effacer: boolean): Promise<void> {
+    if (this._parCode.get(salon.code) === salon) {
+      this._parCode.delete(salon.code);
+      for (const ecouteur of this._ecouteurs) ecouteur(salon, true);
+    }
+    if (!effacer || this._depot === null) return Promise.resolve();
+    const retrait = this._depot.supprimer(salon.code).catch((erreur: unknown) => {
+      this._signaler(`Room ${salon.code} could not be removed from the store (${codeErreur(erreur)}).`);
+      throw new PanneDepot(codeErreur(erreur));
+    });
+    const suivi = retrait.catch(() => {});
+    this._retraits.add(suivi);
+    void suivi.then(() => this._retraits.delete(suivi));
+    return retrait;
   }
 
   get nombre(): number {
@@ -774,8 +966,11 @@ export class Salons {
   }
 
   /** The server stops: every room is closed, and kept in the store for the next start. */
-  fermer(): void {
-    for (const salon of [...this._parCode.values()]) salon.fermer({ effacer: false });
+  async fermer(): Promise<void> {
+    const salons = [...this._parCode.values()];
+    await Promise.all(salons.map((salon) => salon.calmer()));
+    for (const salon of salons) void salon.fermer({ effacer: false });
+    await Promise.all(this._retraits);
   }
 
   private _nouveauCode(): string {

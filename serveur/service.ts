@@ -83,13 +83,15 @@ export class ServiceLocal implements ServiceSalons {
 
   async rejoindre(pseudo: string, sujet: Sujet, langue: LangueFil): Promise<ReponseRejoindre> {
     const { salon, membre } = this.salons.rejoindre(pseudo, sujet, langue);
-    await this._stocke(salon);
+    await this.salons.enregistre(salon);
     return place(salon, membre);
   }
 
   async agir(code: string, session: string, action: Action): Promise<string | null> {
+    // Only what is stored is shown.
+    if (action.type === 'etat') await this.salons.membre(code, session).salon.calmer();
     const { salon, texte } = appliquer(this.salons, code, session, action);
-    await this._stocke(salon);
+    await this.salons.enregistre(salon);
     return texte;
   }
 
@@ -103,12 +105,6 @@ export class ServiceLocal implements ServiceSalons {
   }
 
   async fermer(): Promise<void> {
-    this.salons.fermer();
-    await this.salons.vider();
-  }
-
-  /** The data folder's failures are reported, not refused (yet): a write that failed still answers. */
-  private async _stocke(salon: Salon): Promise<void> {
-    await this.salons.enregistre(salon).catch(() => {});
+    await this.salons.fermer();
   }
 }

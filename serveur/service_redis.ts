@@ -278,7 +278,8 @@ export class ServiceRedis implements ServiceSalons {
       await this._depot.supprimer(code).catch(() => {});
       throw new Refus(404, 'salonIntrouvable');
     }
-    if (this.salons.adopter(sauve) === null) throw new Refus(404, 'salonIntrouvable');
+    if (this.salons.adopter({ depart: sauve, suite: [], numero: 0 }) === null)
+      throw new Refus(404, 'salonIntrouvable');
     this._aRecharger.delete(code);
     // Channels held anywhere come back to the room's new process.
     this._messagerie.annoncer(code).catch(() => {});

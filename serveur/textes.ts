@@ -79,6 +79,10 @@ const TEXTES = {
     fr: 'Le serveur ne peut pas enregistrer les parties pour le moment : reessaie dans un instant.',
     en: 'The server cannot save games at the moment: try again in a moment.',
   },
+  stockageEnPanne: {
+    fr: "Le serveur n'arrive plus a enregistrer les parties : rien n'a change, reessaie plus tard.",
+    en: 'The server cannot save games at the moment: nothing was changed, try again later.',
+  },
   erreurInterne: {
     fr: 'Erreur interne du serveur.',
     en: 'Internal server error.',
