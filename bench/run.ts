@@ -22,23 +22,39 @@ console.table(
 
 const serveur = await benchServeur({ rapide });
 console.log(
-  '\nGame server over loopback: moves by scripted clients, from the request to the last client holding the new state\n' +
-    '(the baseline is a bare ws server broadcasting messages of the same size to the same clients, in the same rounds)',
+  '\nGame server in its own process pinned to one core, clients in other processes, over loopback\n' +
+    '(the baseline is a bare ws server on the same core broadcasting messages of the same size to the same clients, in the same rounds)',
 );
 console.table(
-  serveur.map((l) => ({
+  serveur.saturation.map((l) => ({
     case: l.cas,
     'moves/s': chiffres(l.coupsParSeconde, 0),
-    'median ms': chiffres(l.latenceMedianeMs, 2),
-    'p99 ms': chiffres(l.latenceP99Ms, 2),
-    'server median ms': chiffres(l.serveurMedianMs, 3),
-    'server p99 ms': chiffres(l.serveurP99Ms, 3),
-    'bytes/state': chiffres(l.octetsParEtat, 0),
+    'CPU/move ms': chiffres(l.cpuParCoupMs, 3),
+    'baseline CPU/broadcast ms': chiffres(l.cpuReferenceParDiffusionMs, 3),
+    'CPU / baseline': chiffres(l.ratioCpu, 2),
     'baseline/s': chiffres(l.referenceParSeconde, 0),
-    'baseline median ms': chiffres(l.referenceMedianeMs, 2),
-    'baseline p99 ms': chiffres(l.referenceP99Ms, 2),
-    'time / baseline': chiffres(l.ratioReference, 2),
+    'reply p50 ms': chiffres(l.reponseMedianeMs, 2),
+    'reply p99 ms': chiffres(l.reponseP99Ms, 2),
+    'state p50 ms': chiffres(l.etatMedianMs, 2),
+    'state p99 ms': chiffres(l.etatP99Ms, 2),
+    'bytes/state': chiffres(l.octetsParEtat, 0),
   })),
+);
+console.table(
+  serveur.rythme.map((l) => ({
+    case: l.cas,
+    'moves/s': chiffres(l.coupsParSeconde, 0),
+    'server CPU share': chiffres(l.partCpu, 3),
+    'reply p50 ms': chiffres(l.reponseMedianeMs, 2),
+    'reply p99 ms': chiffres(l.reponseP99Ms, 2),
+    'state p50 ms': chiffres(l.etatMedianMs, 2),
+    'state p99 ms': chiffres(l.etatP99Ms, 2),
+    'p99 < 100 ms': l.tenu,
+  })),
+);
+console.log(
+  `Rooms per core at human pace: ${serveur.sallesParCoeur} held (the most tried), ` +
+    `${serveur.sallesParCoeurProjete} projected from the CPU share used there.`,
 );
 
 const grappe = await benchGrappe({ rapide });

@@ -1,196 +1,317 @@
-import type { AddressInfo } from 'node:net';
-import WebSocket, { WebSocketServer } from 'ws';
-import { Banque, Hasard } from '../src/moteur';
-import { fichierDeTest } from '../src/moteur/banque.fixture';
-import type { EtatJeuFil, MessageEtat } from '../src/reseau/protocole';
-import { creerServeur } from '../serveur/app';
-import { choisirCoup, ClientJeu, estFinie, quiAgit } from '../serveur/clients.fixture';
+import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Mesures, Ordre } from './clients_serveur';
 import { mediane, quantile } from './mesure';
 
-// The game server over loopback: R rooms of 4 scripted clients playing at once, each move timed
-// from its request to the moment the last client of the room holds the resulting state. The
-// baseline, run in the same rounds (A B A B ...), is a bare ws server that broadcasts messages
-// of the same size to the same clients when one of them asks: what the network part costs alone.
+// The game server as it runs: its own process pinned to one core, its data folder on the disk,
+// driven over loopback by clients in other processes. The baseline, in the same rounds (A B A B,
+// the first pair dropped), is a bare ws server pinned to the same core, broadcasting messages of
+// the same size to the same number of clients: what a move costs the network part alone. CPU is
+// the server process's own (user + system), read from /proc.
 
+const RACINE = fileURLToPath(new URL('..', import.meta.url));
 const CLIENTS_PAR_SALON = 4;
+const SUJETS = ['capitales', 'maths', 'histoire', 'anglais', 'francais'];
+/** A human pace: one move every 3 s in each room. */
+const RYTHME_HUMAIN_MS = 3_000;
+const SEUIL_P99_MS = 100;
 
 export interface LigneServeur {
   cas: string;
   salons: number;
   clients: number;
   coupsParSeconde: number;
-  latenceMedianeMs: number;
-  latenceP99Ms: number;
-  /** The server's own share: a move request from arrival to reply, states built and sent. */
-  serveurMedianMs: number;
-  serveurP99Ms: number;
-  octetsParEtat: number;
+  /** Server CPU per accepted move over the baseline's CPU per broadcast, median over the pairs. */
+  ratioCpu: number;
+  cpuParCoupMs: number;
+  cpuReferenceParDiffusionMs: number;
   referenceParSeconde: number;
-  referenceMedianeMs: number;
-  referenceP99Ms: number;
-  /** Median over the rounds of (server time per move) / (baseline time per broadcast). */
-  ratioReference: number;
+  reponseMedianeMs: number;
+  reponseP99Ms: number;
+  etatMedianMs: number;
+  etatP99Ms: number;
+  octetsParEtat: number;
+}
+
+export interface LigneRythme {
+  cas: string;
+  salons: number;
+  coupsParSeconde: number;
+  reponseMedianeMs: number;
+  reponseP99Ms: number;
+  etatMedianMs: number;
+  etatP99Ms: number;
+  /** Share of its core the server used. */
+  partCpu: number;
+  tenu: boolean;
+}
+
+export interface ResultatServeur {
+  saturation: LigneServeur[];
+  rythme: LigneRythme[];
+  /** Largest number of rooms held at human pace with the move → state p99 under the threshold. */
+  sallesParCoeur: number;
+  /** The same, extrapolated from the CPU share used there (the process's file limit caps the rooms tried). */
+  sallesParCoeurProjete: number;
+}
+
+/** The server as `npm start` runs it: bundled, with no loader between it and the runtime. */
+function serveurConstruit(): string {
+  execFileSync('npm', ['run', '--silent', 'build:serveur'], { cwd: RACINE, stdio: 'inherit' });
+  return join(RACINE, 'dist-serveur/main.js');
+}
+
+const tempsCpu = (pid: number): number => {
+  const champs = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(champs[11]) + Number(champs[12])) / 100;
+};
+
+interface Processus {
+  enfant: ChildProcess;
+  racine: string;
+}
+
+/** Starts a server pinned to `coeur` and waits for the address it prints. */
+async function demarrer(coeur: number, args: string[]): Promise<Processus> {
+  const enfant = spawn('taskset', ['-c', String(coeur), process.execPath, ...args], {
+    cwd: RACINE,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let sortie = '';
+  const racine = await new Promise<string>((pret, rate) => {
+    const lire = (morceau: Buffer) => {
+      sortie += String(morceau);
+      const trouve = /http:\/\/127\.0\.0\.1:\d+/.exec(sortie);
+      if (trouve) pret(trouve[0]);
+    };
+    enfant.stdout?.on('data', lire);
+    enfant.stderr?.on('data', lire);
+    enfant.once('exit', (code) => rate(new Error(`the server stopped (${code}): ${sortie}`)));
+  });
+  return { enfant, racine };
+}
+
+async function arreter(p: Processus): Promise<void> {
+  if (p.enfant.exitCode !== null) return;
+  const fin = new Promise((fini) => p.enfant.once('exit', fini));
+  p.enfant.kill('SIGTERM');
+  await fin;
+}
+
+/** A client process, pinned to the cores the servers do not use. */
+class Clients {
+  private readonly _enfant: ChildProcess;
+  private _attente: ((message: { ok: boolean; resultat?: unknown; erreur?: string }) => void) | null = null;
+
+  constructor(coeurs: string) {
+    this._enfant = fork(join(RACINE, 'bench/clients_serveur.ts'), [], {
+      execPath: 'taskset',
+      execArgv: ['-c', coeurs, process.execPath, '--import', 'tsx'],
+      cwd: RACINE,
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    this._enfant.on('message', (m: { ok: boolean }) => this._attente?.(m));
+  }
+
+  async ordre<T>(ordre: Ordre): Promise<T> {
+    const reponse = await new Promise<{ ok: boolean; resultat?: unknown; erreur?: string }>((recu) => {
+      this._attente = recu;
+      this._enfant.send(ordre);
+    });
+    if (!reponse.ok) throw new Error(reponse.erreur);
+    return reponse.resultat as T;
+  }
+
+  fermer(): void {
+    this._enfant.kill('SIGKILL');
+  }
 }
 
 interface Tour {
   duree: number;
-  coups: number;
-  latences: number[];
-  traitements: number[];
-  octets: number;
-  messages: number;
+  cpu: number;
+  mesures: Mesures;
 }
 
-const etat = (m: MessageEtat): EtatJeuFil => {
-  if (m.state === undefined) throw new Error('no game state');
-  return m.state;
-};
-
-/** One room of four, dealt and started; every client holds the first game state. */
-async function salonPret(racine: string): Promise<{ clients: ClientJeu[]; etats: EtatJeuFil[] }> {
-  const clients: ClientJeu[] = [];
-  for (let i = 0; i < CLIENTS_PAR_SALON; i++)
-    clients.push(await ClientJeu.rejoindre(racine, `Bot ${i}`, 'maths'));
-  for (const c of clients.slice(1)) await clients[0].admettre(c);
-  await clients[0].lancer({
-    cards_per_kind: 2,
-    questions_per_player: 3,
-    open_table: false,
-    random_reveal: true,
-  });
-  const etats = await Promise.all(
-    clients.map(async (c) => etat(await c.etatOu((m) => m.state !== undefined))),
-  );
-  clients.forEach((c) => (c.octets = 0));
-  return { clients, etats };
-}
-
-async function jouerSalon(clients: ClientJeu[], depart: EtatJeuFil[], coups: number, graine: number) {
-  const hasard = new Hasard(graine);
-  const latences: number[] = [];
-  let etats = depart;
-  while (latences.length < coups && !estFinie(etats[0])) {
-    const acteur = quiAgit(etats[0]);
-    const debut = performance.now();
-    const reponse = await clients[acteur].jouer(choisirCoup(etats[acteur], acteur, hasard));
-    if (reponse.statut !== 200) throw new Error(`move refused: ${JSON.stringify(reponse.corps)}`);
-    etats = (await Promise.all(clients.map((c) => c.etatSuivant()))).map(etat);
-    latences.push(performance.now() - debut);
-  }
-  return latences;
-}
-
-async function tourServeur(salons: number, coups: number, graine: number): Promise<Tour> {
-  const serveur = await creerServeur({ reglages: { hasardPartie: () => new Hasard((graine += 1)) } });
-  const traitements: number[] = [];
-  serveur.app.addHook('onResponse', (requete, reponse, fini) => {
-    if (requete.url.startsWith('/api/m')) traitements.push(reponse.elapsedTime);
-    fini();
-  });
-  const racine = await serveur.app.listen({ port: 0, host: '127.0.0.1' });
-  try {
-    const prets = [];
-    for (let s = 0; s < salons; s++) prets.push(await salonPret(racine));
-    traitements.length = 0;
-    const debut = performance.now();
-    const latences = (
-      await Promise.all(prets.map((p, s) => jouerSalon(p.clients, p.etats, coups, graine + s)))
-    ).flat();
-    const duree = (performance.now() - debut) / 1000;
-    const tous = prets.flatMap((p) => p.clients);
-    const octets = tous.reduce((somme, c) => somme + c.octets, 0);
-    await Promise.all(tous.map((c) => c.fermer()));
-    const messages = latences.length * CLIENTS_PAR_SALON;
-    return { duree, coups: latences.length, latences, traitements: [...traitements], octets, messages };
-  } finally {
-    await serveur.fermer();
-  }
-}
-
-/** The bare broadcast: a client's "go" makes the server send `taille` bytes to every client of its group. */
-async function tourReference(salons: number, coups: number, taille: number): Promise<Tour> {
-  const serveur = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((pret) => serveur.once('listening', () => pret()));
-  const groupes = new Map<string, WebSocket[]>();
-  const charge = 'x'.repeat(Math.max(1, Math.round(taille)));
-  serveur.on('connection', (socket, requete) => {
-    const groupe = requete.url ?? '/';
-    groupes.set(groupe, [...(groupes.get(groupe) ?? []), socket]);
-    socket.on('message', () => {
-      for (const autre of groupes.get(groupe) ?? []) autre.send(charge);
-    });
-  });
-  const port = (serveur.address() as AddressInfo).port;
-  const ouvrir = (groupe: number) =>
-    new Promise<WebSocket>((pret) => {
-      const ws = new WebSocket(`ws://127.0.0.1:${port}/${groupe}`);
-      ws.once('open', () => pret(ws));
-    });
-  const recevoir = (ws: WebSocket) => new Promise<void>((recu) => ws.once('message', () => recu()));
-  const sockets: WebSocket[][] = [];
-  for (let s = 0; s < salons; s++) {
-    sockets.push(await Promise.all(Array.from({ length: CLIENTS_PAR_SALON }, () => ouvrir(s))));
-  }
+/** Every client process plays for `dureeMs`; the server's CPU is read around it. */
+async function jouer(serveur: Processus, clients: Clients[], dureeMs: number, rythmeMs: number, taille = 0) {
+  const pid = serveur.enfant.pid as number;
+  const cpu0 = tempsCpu(pid);
   const debut = performance.now();
-  const latences = (
-    await Promise.all(
-      sockets.map(async (groupe) => {
-        const siennes: number[] = [];
-        for (let k = 0; k < coups; k++) {
-          const t0 = performance.now();
-          const recus = Promise.all(groupe.map(recevoir));
-          groupe[k % CLIENTS_PAR_SALON].send('go');
-          await recus;
-          siennes.push(performance.now() - t0);
-        }
-        return siennes;
-      }),
-    )
-  ).flat();
+  const parts = await Promise.all(
+    clients.map((c) => c.ordre<Mesures>({ type: 'jouer', dureeMs, rythmeMs, taille })),
+  );
   const duree = (performance.now() - debut) / 1000;
-  for (const groupe of sockets) for (const ws of groupe) ws.close();
-  await new Promise<void>((fini) => serveur.close(() => fini()));
-  return { duree, coups: latences.length, latences, traitements: [], octets: 0, messages: 0 };
+  const cpu = tempsCpu(pid) - cpu0;
+  const mesures: Mesures = {
+    coups: parts.reduce((s, m) => s + m.coups, 0),
+    reponses: parts.flatMap((m) => m.reponses),
+    etats: parts.flatMap((m) => m.etats),
+    octets: parts.reduce((s, m) => s + m.octets, 0),
+    messages: parts.reduce((s, m) => s + m.messages, 0),
+  };
+  return { duree, cpu, mesures } satisfies Tour;
 }
 
-export async function benchServeur({ rapide = false } = {}): Promise<LigneServeur[]> {
-  if (!Banque.estChargee) Banque.charger(fichierDeTest(40, ['maths']));
-  const paires = rapide ? 3 : 5;
-  const coups = rapide ? 60 : 150;
-  const lignes: LigneServeur[] = [];
-  for (const salons of rapide ? [1, 8] : [1, 10, 40]) {
-    const variantes: Tour[] = [];
-    const references: Tour[] = [];
+/** Spreads `salons` rooms over the client processes, each with a subject of its own. */
+async function preparerJeu(serveur: Processus, clients: Clients[], salons: number, graine: number) {
+  await Promise.all(
+    clients.map((c, i) => {
+      const part = Math.floor(salons / clients.length) + (i < salons % clients.length ? 1 : 0);
+      return c.ordre({
+        type: 'jeu',
+        racine: serveur.racine,
+        salons: part,
+        sujet: SUJETS[i],
+        graine: graine + i * 1000,
+      });
+    }),
+  );
+}
+
+async function preparerReference(reference: Processus, clients: Clients[], salons: number) {
+  await Promise.all(
+    clients.map((c, i) => {
+      const part = Math.floor(salons / clients.length) + (i < salons % clients.length ? 1 : 0);
+      return c.ordre({ type: 'reference', racine: reference.racine, salons: part });
+    }),
+  );
+}
+
+const fin = (clients: Clients[]) => Promise.all(clients.map((c) => c.ordre({ type: 'fin' })));
+
+interface Environnement {
+  coeurServeur: number;
+  coeursClients: string;
+  processusClients: number;
+}
+
+function environnement(): Environnement {
+  const n = availableParallelism();
+  const coeurServeur = n - 1;
+  const clients = Math.min(SUJETS.length, Math.max(1, n - 2));
+  return { coeurServeur, coeursClients: `0-${Math.max(0, n - 2)}`, processusClients: clients };
+}
+
+async function avecServeurs<T>(
+  env: Environnement,
+  travail: (jeu: Processus, reference: Processus, clients: Clients[]) => Promise<T>,
+): Promise<T> {
+  const dossier = mkdtempSync(join(tmpdir(), 'carivelle-bench-'));
+  // A folder here gets the game server's CPU profile, for `node --cpu-prof`.
+  const profil = process.env.CARIVELLE_PROFIL;
+  const jeu = await demarrer(env.coeurServeur, [
+    ...(profil ? ['--cpu-prof', `--cpu-prof-dir=${profil}`] : []),
+    serveurConstruit(),
+    '--host',
+    '127.0.0.1',
+    '--port',
+    '0',
+    '--data',
+    dossier,
+  ]);
+  const reference = await demarrer(env.coeurServeur, ['--import', 'tsx', 'bench/reference_ws.ts']);
+  const clients = Array.from({ length: env.processusClients }, () => new Clients(env.coeursClients));
+  try {
+    return await travail(jeu, reference, clients);
+  } finally {
+    for (const c of clients) c.fermer();
+    await Promise.all([arreter(jeu), arreter(reference)]);
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
+/** Saturation: every room plays as fast as its clients can, one move in flight per room. */
+async function saturation(
+  env: Environnement,
+  salons: number,
+  paires: number,
+  dureeMs: number,
+): Promise<LigneServeur> {
+  return avecServeurs(env, async (jeu, reference, clients) => {
+    const tours: { a: Tour; b: Tour }[] = [];
     for (let i = 0; i <= paires; i++) {
-      const tour = await tourServeur(salons, coups, 1000 * (i + 1));
-      const taille = tour.octets / Math.max(tour.messages, 1);
-      const reference = await tourReference(salons, Math.max(1, Math.round(tour.coups / salons)), taille);
-      // The first pair warms the JIT and the sockets up.
-      if (i > 0) {
-        variantes.push(tour);
-        references.push(reference);
-      }
+      await preparerJeu(jeu, clients, salons, 1000 * (i + 1));
+      const a = await jouer(jeu, clients, dureeMs, 0);
+      await fin(clients);
+      const taille = Math.round(a.mesures.octets / Math.max(a.mesures.messages, 1));
+      await preparerReference(reference, clients, salons);
+      const b = await jouer(reference, clients, dureeMs, 0, taille);
+      await fin(clients);
+      if (i > 0) tours.push({ a, b });
     }
-    const latences = variantes.flatMap((t) => t.latences);
-    const latencesRef = references.flatMap((t) => t.latences);
-    const traitements = variantes.flatMap((t) => t.traitements);
-    lignes.push({
-      cas: `${salons} room(s) x ${CLIENTS_PAR_SALON} clients`,
+    const as = tours.map((t) => t.a);
+    const reponses = as.flatMap((t) => t.mesures.reponses);
+    const etats = as.flatMap((t) => t.mesures.etats);
+    const parCoup = (t: Tour) => t.cpu / Math.max(t.mesures.coups, 1);
+    return {
+      cas: `${salons} rooms x ${CLIENTS_PAR_SALON} clients, saturated`,
       salons,
       clients: salons * CLIENTS_PAR_SALON,
-      coupsParSeconde: mediane(variantes.map((t) => t.coups / t.duree)),
-      latenceMedianeMs: mediane(latences),
-      latenceP99Ms: quantile(latences, 0.99),
-      serveurMedianMs: mediane(traitements),
-      serveurP99Ms: quantile(traitements, 0.99),
-      octetsParEtat: mediane(variantes.map((t) => t.octets / t.messages)),
-      referenceParSeconde: mediane(references.map((t) => t.coups / t.duree)),
-      referenceMedianeMs: mediane(latencesRef),
-      referenceP99Ms: quantile(latencesRef, 0.99),
-      ratioReference: mediane(
-        variantes.map((t, i) => t.duree / t.coups / (references[i].duree / references[i].coups)),
-      ),
-    });
+      coupsParSeconde: mediane(as.map((t) => t.mesures.coups / t.duree)),
+      ratioCpu: mediane(tours.map((t) => parCoup(t.a) / parCoup(t.b))),
+      cpuParCoupMs: 1000 * mediane(as.map(parCoup)),
+      cpuReferenceParDiffusionMs: 1000 * mediane(tours.map((t) => parCoup(t.b))),
+      referenceParSeconde: mediane(tours.map((t) => t.b.mesures.coups / t.b.duree)),
+      reponseMedianeMs: mediane(reponses),
+      reponseP99Ms: quantile(reponses, 0.99),
+      etatMedianMs: mediane(etats),
+      etatP99Ms: quantile(etats, 0.99),
+      octetsParEtat: mediane(as.map((t) => t.mesures.octets / Math.max(t.mesures.messages, 1))),
+    };
+  });
+}
+
+/** `salons` rooms each playing one move every `rythmeMs`; a fresh server for each case. */
+async function auRythme(env: Environnement, cas: string, salons: number, rythmeMs: number, dureeMs: number) {
+  return avecServeurs(env, async (jeu, _reference, clients): Promise<LigneRythme> => {
+    await preparerJeu(jeu, clients, salons, 77);
+    // Half a pace to let every room settle, then the measure.
+    await jouer(jeu, clients, Math.min(rythmeMs, 2_000), rythmeMs);
+    const t = await jouer(jeu, clients, dureeMs, rythmeMs);
+    await fin(clients);
+    const { reponses, etats } = t.mesures;
+    const etatP99Ms = quantile(etats, 0.99);
+    return {
+      cas,
+      salons,
+      coupsParSeconde: t.mesures.coups / t.duree,
+      reponseMedianeMs: mediane(reponses),
+      reponseP99Ms: quantile(reponses, 0.99),
+      etatMedianMs: mediane(etats),
+      etatP99Ms,
+      partCpu: t.cpu / t.duree,
+      tenu: etatP99Ms < SEUIL_P99_MS,
+    };
+  });
+}
+
+export async function benchServeur({ rapide = false } = {}): Promise<ResultatServeur> {
+  const env = environnement();
+  const salons = rapide ? 8 : 48;
+  const sature = await saturation(env, salons, rapide ? 2 : 5, rapide ? 1_500 : 4_000);
+  // 10 % of what saturates the server, in the same rooms.
+  const rythme10 = (salons * 1000) / (0.1 * sature.coupsParSeconde);
+  const rythme: LigneRythme[] = [
+    await auRythme(env, `${salons} rooms at 10 % load`, salons, rythme10, rapide ? 1_500 : 4_000),
+  ];
+  let tenues = 0;
+  let projete = 0;
+  for (const n of rapide ? [200] : [1_000, 2_000, 3_000, 4_000, 4_400]) {
+    const ligne = await auRythme(
+      env,
+      `${n} rooms at human pace`,
+      n,
+      RYTHME_HUMAIN_MS,
+      rapide ? 3_000 : 12_000,
+    );
+    rythme.push(ligne);
+    if (!ligne.tenu) break;
+    tenues = n;
+    projete = Math.floor(n / Math.max(ligne.partCpu, n / 1e6));
   }
-  return lignes;
+  return { saturation: [sature], rythme, sallesParCoeur: tenues, sallesParCoeurProjete: projete };
 }

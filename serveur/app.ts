@@ -17,6 +17,7 @@ import {
   type Identite,
   type LangueFil,
   type NomCoup,
+  NOUVELLES_LIGNES,
   type ReponseRejoindre,
   Requetes,
   RequetesCoups,
@@ -286,8 +287,9 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
       reponse.code(426).send({ detail: texte('canalSeulement', langueDe(requete, salons)) }),
     wsHandler: (socket, requete) => {
       const { code, session } = requete.params as { code: string; session: string };
+      const { [NOUVELLES_LIGNES.parametre]: lignes } = requete.query as Record<string, unknown>;
       try {
-        salons.brancher(socket, code, session);
+        salons.brancher(socket, code, session, lignes === NOUVELLES_LIGNES.valeur);
       } catch (erreur) {
         // The session went between the check and the upgrade.
         if (!(erreur instanceof Refus)) throw erreur;

@@ -14,6 +14,7 @@ export class CanalWs implements Canal {
   constructor(
     readonly socket: WebSocket,
     private readonly _reglages: Reglages,
+    readonly nouvellesLignes = false,
   ) {
     this._debutFenetre = _reglages.horloge.maintenant();
   }
@@ -89,8 +90,9 @@ export function suivreSocket(
   reglages: Reglages,
   veilleur: Veilleur,
   surFin: (canal: CanalWs) => void,
+  nouvellesLignes = false,
 ): CanalWs {
-  const canal = new CanalWs(socket, reglages);
+  const canal = new CanalWs(socket, reglages, nouvellesLignes);
   // Without a listener, one bad frame would raise an uncaught error.
   socket.on('error', () => socket.terminate());
   // Clients only send "ping" to keep the channel alive: nothing they send is read, only counted.
@@ -112,7 +114,8 @@ export function ouvrirCanal(
   membre: Membre,
   reglages: Reglages,
   veilleur: Veilleur,
+  nouvellesLignes = false,
 ): void {
-  const canal = suivreSocket(socket, reglages, veilleur, (c) => salon.debrancher(membre, c));
+  const canal = suivreSocket(socket, reglages, veilleur, (c) => salon.debrancher(membre, c), nouvellesLignes);
   salon.brancher(membre, canal);
 }

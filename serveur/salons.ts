@@ -31,7 +31,7 @@ import type { Reglages } from './reglages';
 import { type MembreSauve, type SalonSauve, VERSION_SALON } from './salon_sauve';
 import { jouerALaPlace, jouerLePlusSimple } from './suppleant';
 import { Refus } from './textes';
-import { revelationFil, VuePartie } from './vue_joueur';
+import { FilsPartie, revelationFil, VuePartie } from './vue_joueur';
 
 export const MIN_JOUEURS = 2;
 export const MAX_JOUEURS = 6;
@@ -44,6 +44,8 @@ const LONGUEUR_CODE = 5;
 export interface Canal {
   envoyer(texte: string): void;
   fermer(): void;
+  /** The client asked for the log's new lines only, in each state after the first. */
+  readonly nouvellesLignes?: boolean;
 }
 
 export const codeAuHasard = (): string =>
@@ -56,6 +58,8 @@ export class Membre {
   absent = false;
   /** Left during the game: its seat stays, for the computer player, but its session is gone. */
   parti = false;
+  /** For a channel that asked for new log lines only: how many it has received; null otherwise. */
+  lignesRecues: number | null = null;
   annulerAbsence: Annulable | null = null;
 
   constructor(
@@ -157,6 +161,8 @@ export class Salon implements Source {
   /** Channels of members gone, closed once their going is durable. */
   private readonly _orphelins = new Set<Canal>();
   private _retrait: Promise<void> | null = null;
+  /** What earlier states of the game already serialised. */
+  private _fils = new FilsPartie();
   private _robot: Annulable | null = null;
   private _sansClient: Annulable | null = null;
   private _apresFin: Annulable | null = null;
@@ -261,6 +267,7 @@ export class Salon implements Source {
     this.attente.splice(0, this.attente.length, ...attente);
     this._meneur = this.sieges[s.meneur] ?? null;
     this.partie = s.partie && restaurerPartie(s.partie);
+    this._fils = new FilsPartie();
     this._revelations.splice(0, this._revelations.length, ...s.revelations);
     this._ia = new IA(Hasard.depuisEtat(s.hasardRobot));
     this._sansClientDepuis = s.sansClientDepuis;
@@ -596,6 +603,7 @@ export class Salon implements Source {
   brancher(membre: Membre, canal: Canal): void {
     const ancien = membre.canal;
     membre.canal = canal;
+    membre.lignesRecues = canal.nouvellesLignes === true ? 0 : null;
     ancien?.fermer();
     this._annulerAbsence(membre);
     membre.absent = false;
@@ -700,7 +708,7 @@ export class Salon implements Source {
 
   /** Sends every client its own "state" message. */
   diffuser(): void {
-    const vue = this.partie === null ? null : new VuePartie(this.partie, this._revelations);
+    const vue = this._vue();
     let pourLeMeneur: string | null = null;
     let pourLesAutres: string | null = null;
     for (const membre of this.membres) {
@@ -713,14 +721,25 @@ export class Salon implements Source {
     }
   }
 
+  /** The whole state for this member, whatever its channel already received. */
   messagePour(membre: Membre): string {
-    const vue = this.partie === null ? null : new VuePartie(this.partie, this._revelations);
-    return this._message(membre, JSON.stringify(this.salonFil(membre === this._meneur)), vue);
+    return this._message(membre, JSON.stringify(this.salonFil(membre === this._meneur)), this._vue(), null);
   }
 
-  private _message(membre: Membre, salon: string, vue: VuePartie | null): string {
+  private _vue(): VuePartie | null {
+    return this.partie === null ? null : new VuePartie(this.partie, this._revelations, this._fils);
+  }
+
+  /** A channel that asked for new log lines only is sent those it has not received. */
+  private _message(
+    membre: Membre,
+    salon: string,
+    vue: VuePartie | null,
+    lignes = membre.lignesRecues,
+  ): string {
     const siege = this.siegeDe(membre);
-    const etat = vue !== null && siege >= 0 ? `,"state":${vue.pour(siege)}` : '';
+    const etat = vue !== null && siege >= 0 ? `,"state":${vue.pour(siege, lignes)}` : '';
+    if (etat !== '' && lignes !== null) membre.lignesRecues = vue?.partie.journal.length ?? 0;
     return `{"type":"${TypeMessage.etat}","yourSeat":${siege},"room":${salon}${etat}}`;
   }
 

@@ -24,8 +24,8 @@ export interface ServiceSalons {
   rejoindre(pseudo: string, sujet: Sujet, langue: LangueFil): Promise<ReponseRejoindre>;
   /** Runs the action once its change is stored; the state message for `etat`, else null. */
   agir(code: string, session: string, action: Action): Promise<string | null>;
-  /** A live channel of the session, already checked with `verifier`. */
-  brancher(socket: WebSocket, code: string, session: string): void;
+  /** A live channel of the session, already checked with `verifier`; it may ask for new log lines only. */
+  brancher(socket: WebSocket, code: string, session: string, nouvellesLignes?: boolean): void;
   langueDe(session: unknown): LangueFil | null;
   fermer(): Promise<void>;
 }
@@ -95,9 +95,9 @@ export class ServiceLocal implements ServiceSalons {
     return texte;
   }
 
-  brancher(socket: WebSocket, code: string, session: string): void {
+  brancher(socket: WebSocket, code: string, session: string, nouvellesLignes = false): void {
     const { salon, membre } = this.salons.membre(code, session);
-    ouvrirCanal(socket, salon, membre, this._reglages, this._veilleur);
+    ouvrirCanal(socket, salon, membre, this._reglages, this._veilleur, nouvellesLignes);
   }
 
   langueDe(session: unknown): LangueFil | null {

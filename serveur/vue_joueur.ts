@@ -224,13 +224,18 @@ export function revelationFil(e: DernierEchange, r: Rencontre): RevelationFil {
  * serialised once; `pour` adds the parts that differ by viewer.
  */
 export class VuePartie {
-  private readonly _communAvant: string;
-  private readonly _communApres: string;
+  private readonly _avant: string;
+  private readonly _apres: string;
+  private readonly _revelations: string;
+  /** Each player as it sees itself, serialised: what the other views of it are made from. */
+  private readonly _siens = new Map<number, string>();
 
   constructor(
     readonly partie: Partie,
     /** The append-only list of the game's exchanges, public to all: the server keeps it beside the engine. */
     revelations: readonly RevelationFil[],
+    /** What earlier changes of the same game already serialised. */
+    private readonly _fils: FilsPartie = new FilsPartie(),
   ) {
     const avant = {
       width: partie.largeur,
@@ -243,20 +248,102 @@ export class VuePartie {
       activePlayerId: partie.indexJoueurActif,
       turnsPlayed: partie.toursJoues,
       winners: [...partie.classement],
-      log: partie.journal,
+    } satisfies Partial<EtatJeuFil>;
+    const apres = {
       goldSpots: tresorsFil(partie),
       pendingMove: partie.deplacement === null ? null : deplacementEnCoursFil(partie.deplacement),
     } satisfies Partial<EtatJeuFil>;
-    this._communAvant = JSON.stringify(avant).slice(1, -1);
-    this._communApres = JSON.stringify({ publicReveals: revelations }).slice(1, -1);
+    this._avant = JSON.stringify(avant).slice(1, -1);
+    this._apres = JSON.stringify(apres).slice(1, -1);
+    this._revelations = _fils.revelations.texte(revelations);
+    _fils.journal.texte(partie.journal);
   }
 
-  /** The state as `observateur` (a player id) may see it, as JSON text. */
-  pour(observateur: number): string {
+  /**
+   * The state as `observateur` (a player id) may see it, as JSON text. From `depuis` on, the log
+   * holds only its lines from that index, which "logStart" gives.
+   */
+  pour(observateur: number, depuis: number | null = null): string {
     const regard = new Regard(this.partie, observateur);
-    const joueurs = this.partie.joueurs.map((j) => joueurFil(j, regard));
+    const joueurs = this.partie.joueurs.map((j) => this._joueur(j, regard)).join(',');
     const r = this.partie.rencontre;
     const rencontre = r === null ? null : rencontreFil(r, regard);
-    return `{"players":${JSON.stringify(joueurs)},${this._communAvant},"pendingMeeting":${JSON.stringify(rencontre)},${this._communApres}${recapFil(this.partie, observateur)}}`;
+    const journal =
+      depuis === null
+        ? `"log":${this._fils.journal.texte(this.partie.journal)}`
+        : `"log":${this._fils.journal.texteDepuis(depuis)},"logStart":${Math.min(depuis, this.partie.journal.length)}`;
+    return `{"players":[${joueurs}],${this._avant},${journal},${this._apres},"pendingMeeting":${JSON.stringify(rencontre)},"publicReveals":${this._revelations}${recapFil(this.partie, observateur)}}`;
   }
+
+  /**
+   * Player `j` as the viewer of `regard` sees it. Another's view of it is made of what it holds
+   * (its own view) and of what the viewer may see of it: when neither changed, neither does the view.
+   */
+  private _joueur(j: Joueur, regard: Regard): string {
+    const sien = this._sien(j);
+    if (j.id === regard.observateur) return sien;
+    const vues = this.partie.ressourcesVuesPar(j.id, regard.observateur).map((c) => (c.cachee ? '' : c.id));
+    const textes = [TypeEchange.question, TypeEchange.answer].map((t) => regard.voitTextes(j.id, t));
+    const cle = `${sien}|${vues.join(',')}|${textes.join(',')}`;
+    return this._fils.joueurs.vue(j.id, regard.observateur, cle, () => JSON.stringify(joueurFil(j, regard)));
+  }
+
+  private _sien(j: Joueur): string {
+    let sien = this._siens.get(j.id);
+    if (sien === undefined) {
+      sien = JSON.stringify(joueurFil(j, new Regard(this.partie, j.id)));
+      this._siens.set(j.id, sien);
+    }
+    return sien;
+  }
+}
+
+/** One game's views of its players, kept from change to change with what they were made from. */
+class VuesJoueurs {
+  private readonly _vues = new Map<number, { cle: string; json: string }>();
+
+  /** The view of `joueur` by `observateur`, built again only when `cle` differs from last time. */
+  vue(joueur: number, observateur: number, cle: string, construire: () => string): string {
+    const k = joueur * 64 + observateur;
+    const connue = this._vues.get(k);
+    if (connue?.cle === cle) return connue.json;
+    const json = construire();
+    this._vues.set(k, { cle, json });
+    return json;
+  }
+}
+
+/** The JSON of a list that only grows, extended at each call by what was added since. */
+export class ListeFil<T> {
+  private _liste: readonly T[] | null = null;
+  private _json = '';
+  /** Where each element's JSON begins in `_json`. */
+  private _debuts: number[] = [];
+
+  texte(liste: readonly T[]): string {
+    if (liste !== this._liste || liste.length < this._debuts.length) {
+      this._liste = liste;
+      this._json = '';
+      this._debuts = [];
+    }
+    for (let i = this._debuts.length; i < liste.length; i++) {
+      if (i > 0) this._json += ',';
+      this._debuts.push(this._json.length);
+      this._json += JSON.stringify(liste[i]);
+    }
+    return `[${this._json}]`;
+  }
+
+  /** The elements from index `depuis` on, as of the last call of `texte`. */
+  texteDepuis(depuis: number): string {
+    const debut = this._debuts[Math.max(0, depuis)];
+    return debut === undefined ? '[]' : `[${this._json.slice(debut)}]`;
+  }
+}
+
+/** One game's lists that only grow, serialised once each: its log and its public exchanges. */
+export class FilsPartie {
+  readonly journal = new ListeFil<string>();
+  readonly revelations = new ListeFil<RevelationFil>();
+  readonly joueurs = new VuesJoueurs();
 }

@@ -178,6 +178,12 @@ export const cheminEtat = (code: string) => `/api/rooms/${code}/state`;
 /** The live channel's path, appended to the root whose "http" became "ws". */
 export const cheminCanal = (code: string, session: string) => `/ws/${code}/${session}`;
 
+/**
+ * Appended to the channel's address, asks for states whose "log" holds only the lines not sent
+ * before on this channel, from index "logStart"; without it each state is whole.
+ */
+export const NOUVELLES_LIGNES = { parametre: 'log', valeur: 'new' } as const;
+
 /** The only message a client sends on the live channel, every `BATTEMENT_MS`. */
 export const PING = 'ping';
 export const BATTEMENT_MS = 25_000;
@@ -379,6 +385,8 @@ export interface EtatJeuFil {
   turnsPlayed: number;
   winners: number[];
   log: string[];
+  /** On a channel that asked for new lines only: the index of the first line in "log". */
+  logStart?: number;
   goldSpots: TresorFil[];
   pendingMove: DeplacementFil | null;
   pendingMeeting: RencontreFil | null;
