@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { access, chmod, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { access, chmod, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Changement, codeErreur, type DepotSalons, type HistoireSauvee } from './depot';
 import {
@@ -81,6 +81,10 @@ export class DepotDossier implements DepotSalons {
       );
     }
     await access(dossier, constants.W_OK | constants.X_OK);
+    // A read-only disk says so only when written to, whoever the user.
+    const essai = join(dossier, `.essai-${process.pid}`);
+    await writeFile(essai, '', { mode: 0o600 });
+    await rm(essai, { force: true });
     return new DepotDossier(dossier, signaler, options);
   }
 

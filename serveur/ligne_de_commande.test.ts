@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,6 +45,8 @@ describe('the command line', () => {
     ['a port out of range', ['--port', '70000']],
     ['a value for a switch', ['--verbose=yes']],
     ['a folder without its value', ['--data']],
+    ['a number of rooms that is no number', ['--max-rooms', 'many']],
+    ['no room at all', ['--max-rooms', '0']],
   ])(
     'refuses %s in one line and the usage, without a stack trace',
     async (_nom, args) => {
@@ -58,6 +60,16 @@ describe('the command line', () => {
     },
     30_000,
   );
+});
+
+describe('a data folder it cannot use', () => {
+  it('is refused at start in one line that names it, without a stack trace', async () => {
+    const fichier = join(mkdtempSync(join(tmpdir(), 'carivelle-pas-un-dossier-')), 'fichier');
+    writeFileSync(fichier, '');
+    const { sortie, fin } = lancer(['--port', '0', '--data', fichier]);
+    expect(await fin).toBe(1);
+    expect(sortie.stderr.trim().split('\n')).toEqual([expect.stringContaining(`data folder ${fichier} (`)]);
+  }, 30_000);
 });
 
 describe('a stop by the operator', () => {

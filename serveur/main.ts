@@ -4,18 +4,23 @@ import { parseArgs } from 'node:util';
 import { adresseDeLaClasse, banniere, banniereClasse } from './adresses';
 import { creerServeur } from './app';
 import { chargerBanque, RACINE } from './demarrage';
+import { codeErreur } from './depot';
 import { DepotDossier } from './depot_dossier';
 import { DepotPaquetDossier, DepotPaquetRedis } from './depot_paquet';
 import { nouvelleCle } from './hote';
+import { REGLAGES_PAR_DEFAUT } from './reglages';
 import { adresseVisible, RedisInjoignable } from './service_redis';
 
-const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data] [--redis URL] [--verbose]
+const MAX_SALONS = REGLAGES_PAR_DEFAUT.maxSalons;
+
+const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data] [--redis URL] [--max-rooms N] [--verbose]
 
   --port, PORT       the port (default 8000)
   --host, HOST       the interface to listen on (default: all of them)
   --data, DATA_DIR   the folder where rooms are kept, so that games survive a restart (default ./data)
   --redis, REDIS_URL keep the rooms in this Redis instead (redis://host:6379), shared with every
                      server process using it: see "Run a public server" in the README
+  --max-rooms        rooms held at once, joins beyond are refused (default ${MAX_SALONS}, from this process's memory)
   --verbose          log every request (session ids and the host key are masked)`;
 
 /** A bad command line: one line saying why, the usage, and no stack trace. */
@@ -29,6 +34,7 @@ const OPTIONS = {
   host: { type: 'string' },
   data: { type: 'string' },
   redis: { type: 'string' },
+  'max-rooms': { type: 'string' },
   verbose: { type: 'boolean', default: false },
   help: { type: 'boolean', short: 'h', default: false },
 } as const;
@@ -48,6 +54,7 @@ function lireOptions(): {
   hote: string;
   donnees: string;
   redis: string | null;
+  maxSalons: number;
   bavard: boolean;
 } {
   const values = lireLigneDeCommande();
@@ -58,11 +65,14 @@ function lireOptions(): {
   const texte = values.port ?? process.env.PORT ?? '8000';
   const port = Number(texte);
   if (!/^\d+$/.test(texte) || port > 65535) refuser(`Invalid port "${texte}".`);
+  const salons = values['max-rooms'] ?? String(MAX_SALONS);
+  if (!/^\d+$/.test(salons) || Number(salons) < 1) refuser(`Invalid number of rooms "${salons}".`);
   return {
     port,
     hote: values.host ?? process.env.HOST ?? toutesLesInterfaces(),
     donnees: resolve(values.data ?? process.env.DATA_DIR ?? 'data'),
     redis: values.redis ?? (process.env.REDIS_URL || null),
+    maxSalons: Number(salons),
     bavard: values.verbose,
   };
 }
@@ -79,7 +89,9 @@ async function ouvrirDossier(donnees: string, redis: string | null): Promise<Dep
   try {
     return await DepotDossier.ouvrir(donnees, (texte) => console.warn(texte));
   } catch (erreur) {
-    console.error(`Cannot use the data folder ${donnees}: ${(erreur as Error).message}\n\n${AIDE}`);
+    console.error(
+      `Cannot use the data folder ${donnees} (${codeErreur(erreur)}): make it a folder this user can write to, or choose another with --data.`,
+    );
     process.exit(1);
   }
 }
@@ -88,7 +100,7 @@ async function ouvrirDossier(donnees: string, redis: string | null): Promise<Dep
 const RELIRE_PAQUET_MS = 5_000;
 
 async function principal(): Promise<void> {
-  const { port, hote, donnees, redis, bavard } = lireOptions();
+  const { port, hote, donnees, redis, maxSalons, bavard } = lireOptions();
   if (chargerBanque() === null) {
     console.warn('Warning: public/assets/questions.json is missing; games cannot start until it is built.');
   }
@@ -97,6 +109,7 @@ async function principal(): Promise<void> {
   const cle = nouvelleCle();
   let portReel = port;
   const serveur = await creerServeur({
+    reglages: { maxSalons },
     dossierApp: join(RACINE, 'dist'),
     journal: { flux: process.stdout, niveau: bavard ? 'info' : 'warn' },
     depot,
@@ -131,7 +144,7 @@ async function principal(): Promise<void> {
   console.log(banniereClasse(hote, reel, cle));
   console.log(
     redis === null
-      ? `  Rooms are saved in ${donnees}: ${serveur.salons.nombre} restored.\n`
+      ? `  Rooms are saved in ${donnees}: ${serveur.salons.nombre} restored, ${maxSalons} at most.\n`
       : `  Rooms are kept in Redis at ${adresseVisible(redis)}, shared with the other processes.\n`,
   );
 

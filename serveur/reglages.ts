@@ -1,3 +1,4 @@
+import { getHeapStatistics } from 'node:v8';
 import { Hasard } from '../src/moteur';
 import type { Horloge } from '../src/plateforme/minuteries';
 import { horlogeReelle } from './horloge';
@@ -30,6 +31,13 @@ export interface Reglages {
   hasardRobot: () => Hasard;
 }
 
+/** What a room holds in memory, game, history and serialised views together, measured mid-game. */
+const OCTETS_PAR_SALON = 128 * 1024;
+
+/** As many rooms as half of this process's heap holds: the rest is for messages under way. */
+export const salonsPourLaMemoire = (): number =>
+  Math.max(1, Math.floor(getHeapStatistics().heap_size_limit / 2 / OCTETS_PAR_SALON));
+
 export const REGLAGES_PAR_DEFAUT: Reglages = {
   delaiAbsenceMs: 20_000,
   pasRobotMs: 1_800,
@@ -40,7 +48,7 @@ export const REGLAGES_PAR_DEFAUT: Reglages = {
   messagesParFenetre: 40,
   fenetreMessagesMs: 10_000,
   tamponMaxOctets: 4 * 1024 * 1024,
-  maxSalons: 2_000,
+  maxSalons: salonsPourLaMemoire(),
   horloge: horlogeReelle,
   hasardPartie: () => Hasard.depuisHorloge(),
   hasardRobot: () => Hasard.depuisHorloge(),

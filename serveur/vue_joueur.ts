@@ -284,8 +284,10 @@ export class VuePartie {
     if (j.id === regard.observateur) return sien;
     const vues = this.partie.ressourcesVuesPar(j.id, regard.observateur).map((c) => (c.cachee ? '' : c.id));
     const textes = [TypeEchange.question, TypeEchange.answer].map((t) => regard.voitTextes(j.id, t));
-    const cle = `${sien}|${vues.join(',')}|${textes.join(',')}`;
-    return this._fils.joueurs.vue(j.id, regard.observateur, cle, () => JSON.stringify(joueurFil(j, regard)));
+    const visible = `${vues.join(',')}|${textes.join(',')}`;
+    return this._fils.joueurs.vue(j.id, regard.observateur, sien, visible, () =>
+      JSON.stringify(joueurFil(j, regard)),
+    );
   }
 
   private _sien(j: Joueur): string {
@@ -300,15 +302,15 @@ export class VuePartie {
 
 /** One game's views of its players, kept from change to change with what they were made from. */
 class VuesJoueurs {
-  private readonly _vues = new Map<number, { cle: string; json: string }>();
+  private readonly _vues = new Map<number, { sien: string; visible: string; json: string }>();
 
-  /** The view of `joueur` by `observateur`, built again only when `cle` differs from last time. */
-  vue(joueur: number, observateur: number, cle: string, construire: () => string): string {
+  /** The view of `joueur` by `observateur`, built again only when `sien` or `visible` differs from last time. */
+  vue(joueur: number, observateur: number, sien: string, visible: string, construire: () => string): string {
     const k = joueur * 64 + observateur;
     const connue = this._vues.get(k);
-    if (connue?.cle === cle) return connue.json;
+    if (connue?.sien === sien && connue.visible === visible) return connue.json;
     const json = construire();
-    this._vues.set(k, { cle, json });
+    this._vues.set(k, { sien, visible, json });
     return json;
   }
 }
