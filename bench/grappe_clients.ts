@@ -179,14 +179,21 @@ async function boucle(salle: Salle): Promise<void> {
 process.on('message', (ordre: Ordre) => {
   void (async () => {
     if (ordre.type === 'ajouter') {
+      let ratees = 0;
       for (let i = 0; i < ordre.salons; i++) {
         const salle = new Salle(ordre.racines);
-        await salle.ouvrir(salles.length, ordre.sujet);
+        try {
+          await salle.ouvrir(salles.length, ordre.sujet);
+        } catch {
+          // Counted, and left out: its players may be anywhere.
+          ratees += 1;
+          continue;
+        }
         salle.surveiller();
         salles.push(salle);
         void boucle(salle);
       }
-      process.send?.({ type: 'pret', salons: salles.filter((s) => s.actif).length });
+      process.send?.({ type: 'pret', salons: salles.filter((s) => s.actif).length, ratees });
     } else if (ordre.type === 'mesurer') {
       mesure = { latences: [], erreurs: 0, interruptions: [] };
       await attendre(ordre.ms);
