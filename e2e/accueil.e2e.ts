@@ -202,3 +202,34 @@ test('keyboard focus is visible and reduced motion cuts the transitions', async 
     .evaluate((e) => parseFloat(getComputedStyle(e).transitionDuration));
   expect(duree).toBeLessThanOrEqual(0.001);
 });
+
+test('a bank slow to come shows the loading screen, then the home screen', async ({ page }) => {
+  let livrer = () => {};
+  const livree = new Promise<void>((fait) => (livrer = fait));
+  await page.route('**/assets/questions.json', async (route) => {
+    await livree;
+    await route.continue();
+  });
+  await page.goto('/');
+  const chargement = page.getByRole('status', { name: 'Chargement / Loading' });
+  await expect(chargement).toBeVisible();
+  livrer();
+  await expect(page.getByRole('heading', { name: 'Carivelle' })).toBeVisible();
+  await expect(chargement).toHaveCount(0);
+});
+
+for (const [cas, reponse] of [
+  ['is missing', { status: 404 }],
+  ['is not JSON', { body: '{ "capitales": ' }],
+  ['is not a questions file', { body: '[]' }],
+] as const) {
+  test(`a questions file that ${cas} ends start-up on the error screen`, async ({ page }) => {
+    await page.route('**/assets/questions.json', (route) =>
+      route.fulfill({ contentType: 'application/json', ...reponse }),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toContainText('Impossible de lire les questions du jeu.');
+    await expect(page.getByRole('button', { name: 'Recharger / Reload' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Carivelle' })).toHaveCount(0);
+  });
+}
