@@ -77,7 +77,11 @@ test('every phone names the players, sees who is away, and tells a restart from 
     [cleo, 'Cleo'],
   ] as const) {
     await rejoindre(page, pseudo);
-    await ana.getByRole('group', { name: pseudo }).getByRole('button', { name: 'Accepter' }).click();
+    await ana
+      .getByRole('listitem')
+      .filter({ hasText: pseudo })
+      .getByRole('button', { name: 'Accepter' })
+      .click();
   }
   await bouton(ana, 'Lancer la partie').click();
   for (const page of [ana, ben, cleo]) await expect(page.getByRole('tablist')).toBeVisible();
