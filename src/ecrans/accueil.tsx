@@ -7,7 +7,7 @@ import { FondApp, Palette, Panneau } from '../theme';
 import { EcranConfig, EcranEnLigne, EcranTutoriel, PanneauRegles } from './differes';
 import { boiteAccueil, carteAccueil } from './mise_en_page';
 import { OffreMiseAJour } from './mise_a_jour';
-import { LigneAjustee, RangeeAjustee, useTaille } from '../vues/ajustement';
+import { LigneAjustee, useTaille } from '../vues/ajustement';
 import './ecrans.css';
 
 /** Words that read the same in both languages: the name, the tagline and the pill names. */
@@ -34,7 +34,7 @@ export function EcranAccueil() {
           inert={reglesOuvertes}
           style={{
             width: boite.largeur,
-            height: boite.hauteur,
+            minHeight: boite.hauteur,
             transform: boite.echelle < 1 ? `scale(${boite.echelle})` : undefined,
             visibility: largeur > 0 ? undefined : 'hidden',
           }}
@@ -104,7 +104,7 @@ export function EcranAccueil() {
 function ChoixLangue() {
   const courante = L.courante.valeur;
   return (
-    <RangeeAjustee className="langues">
+    <div className="langues">
       {LANGUES.map(({ lang, drapeau, nom }) => (
         <button
           key={lang}
@@ -120,7 +120,7 @@ function ChoixLangue() {
           <span className="pilule-nom">{nom}</span>
         </button>
       ))}
-    </RangeeAjustee>
+    </div>
   );
 }
 

@@ -23,6 +23,16 @@ describe('home box', () => {
     // Shrunk or not, the box ends exactly at the bottom of the screen.
     expect(boite.hauteur * boite.echelle).toBeCloseTo(h, 6);
   });
+
+  it.each([
+    [180, 320],
+    [360, 500],
+  ])('%i × %i: no smaller than 0.95, taller than the screen, which scrolls', (l, h) => {
+    const boite = boiteAccueil(l, h);
+    expect(boite.echelle).toBe(0.95);
+    expect(boite.hauteur).toBe(672);
+    expect(boite.hauteur * boite.echelle).toBeGreaterThan(h);
+  });
 });
 
 describe('home cards', () => {

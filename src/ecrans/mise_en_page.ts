@@ -3,6 +3,8 @@ import { borner } from '../moteur/borner';
 
 /** Below this height the home column is shrunk as a whole rather than squeezed. */
 export const HAUTEUR_MIN_ACCUEIL = 672;
+/** It is never shrunk further, so that its smallest text stays readable: a lower screen scrolls it. */
+export const ECHELLE_MIN_ACCUEIL = 0.95;
 
 export interface BoiteAccueil {
   largeur: number;
@@ -11,15 +13,15 @@ export interface BoiteAccueil {
   echelle: number;
 }
 
-/** The home column's box: the available width, at least 672 high, shrunk to fit a lower screen. */
+/**
+ * The home column's box: the available width, at least 672 high, shrunk to fit a slightly lower
+ * screen; on a much lower one it keeps the smallest scale and scrolls.
+ */
 export function boiteAccueil(largeur: number, hauteur: number): BoiteAccueil {
   const l = Math.max(0, largeur);
   const h = Math.max(0, hauteur);
-  return {
-    largeur: l,
-    hauteur: Math.max(h, HAUTEUR_MIN_ACCUEIL),
-    echelle: h < HAUTEUR_MIN_ACCUEIL ? h / HAUTEUR_MIN_ACCUEIL : 1,
-  };
+  const echelle = h < HAUTEUR_MIN_ACCUEIL ? Math.max(h / HAUTEUR_MIN_ACCUEIL, ECHELLE_MIN_ACCUEIL) : 1;
+  return { largeur: l, hauteur: Math.max(h, HAUTEUR_MIN_ACCUEIL), echelle };
 }
 
 /** Size of each of the three home cards: a third of the width less the gaps, at most 82 wide. */

@@ -89,15 +89,11 @@ export function echelleAjustee(bloc: Taille, espace: Taille): number {
   return Math.min(1, parLargeur, parHauteur);
 }
 
-/** A line fits its width; a block fits both sides; a row fits its width and gives up the height it no longer uses. */
-type Forme = 'ligne' | 'bloc' | 'rangee';
+/** No fitted line is drawn under this size: a line that would go under it wraps instead. */
+export const POLICE_MIN = 11;
 
 /** Scales the block down to fit its box, writing the transform straight to the element: a new size or text costs no render. */
-function useAjustement(
-  boite: RefObject<HTMLElement | null>,
-  bloc: RefObject<HTMLElement | null>,
-  forme: Forme,
-): void {
+function useAjustement(boite: RefObject<HTMLElement | null>, bloc: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const b = boite.current;
     const t = bloc.current;
@@ -106,9 +102,8 @@ function useAjustement(
     let naturel: Taille = { l: 0, h: 0 };
     const ajuster = () => {
       if (espace.l <= 0) return;
-      const echelle = echelleAjustee(naturel, forme === 'bloc' ? espace : { l: espace.l, h: 0 });
+      const echelle = echelleAjustee(naturel, espace);
       t.style.transform = echelle < 1 ? `scale(${echelle})` : '';
-      if (forme === 'rangee') b.style.height = echelle < 1 ? `${naturel.h * echelle}px` : '';
     };
     const arreterBoite = suivre(b, (e) => {
       espace = contenu(e);
@@ -122,7 +117,58 @@ function useAjustement(
       arreterBoite();
       arreterBloc();
     };
-  }, [boite, bloc, forme]);
+  }, [boite, bloc]);
+}
+
+/**
+ * Fits a line to its box's width: it shrinks while its text stays at or above the floor, and
+ * past that it wraps at the floor size, its box taking the height of the lines as drawn.
+ */
+function useLigneAjustee(
+  boite: RefObject<HTMLElement | null>,
+  bloc: RefObject<HTMLElement | null>,
+  origine: string,
+): void {
+  useLayoutEffect(() => {
+    const b = boite.current;
+    const t = bloc.current;
+    if (!b || !t) return undefined;
+    let espace = 0;
+    let naturel: Taille = { l: 0, h: 0 };
+    // The width of the text on one line, known while it is on one line.
+    let largeurLigne = 0;
+    let enLignes = false;
+    const cote = { '0%': 'start', '50%': 'center', '100%': 'end' }[origine] ?? 'start';
+    const ajuster = () => {
+      if (espace <= 0) return;
+      if (!enLignes) largeurLigne = naturel.l;
+      const plancher = Math.min(1, POLICE_MIN / (parseFloat(getComputedStyle(t).fontSize) || POLICE_MIN));
+      const echelle = echelleAjustee({ l: largeurLigne, h: 0 }, { l: espace, h: 0 });
+      enLignes = echelle < plancher;
+      // A word longer than the line widens the block past its set width: only then does it go under the floor.
+      const e = enLignes ? Math.min(plancher, espace / Math.max(naturel.l, 1)) : echelle;
+      t.style.whiteSpace = enLignes ? 'normal' : '';
+      t.style.width = enLignes ? `${espace / plancher}px` : '';
+      t.style.minWidth = enLignes ? 'min-content' : '';
+      t.style.justifyContent = enLignes ? cote : '';
+      t.style.textAlign = enLignes ? cote : '';
+      t.style.transformOrigin = `${origine} ${enLignes ? '0' : '50%'}`;
+      t.style.transform = e < 1 ? `scale(${e})` : '';
+      b.style.height = enLignes ? `${naturel.h * e}px` : '';
+    };
+    const arreterBoite = suivre(b, (e) => {
+      espace = contenu(e).l;
+      ajuster();
+    });
+    const arreterBloc = suivre(t, (e) => {
+      naturel = bordure(e);
+      ajuster();
+    });
+    return () => {
+      arreterBoite();
+      arreterBloc();
+    };
+  }, [boite, bloc, origine]);
 }
 
 export type Alignement = 'debut' | 'centre' | 'fin';
@@ -146,7 +192,7 @@ export function BlocAjuste({
 }) {
   const boite = useRef<HTMLDivElement>(null);
   const bloc = useRef<HTMLDivElement>(null);
-  useAjustement(boite, bloc, 'bloc');
+  useAjustement(boite, bloc);
   return (
     <div
       ref={boite}
@@ -168,7 +214,7 @@ export function BlocAjuste({
   );
 }
 
-/** One line that takes the width it is given and shrinks uniformly when it needs more. */
+/** One line that takes the width it is given, shrinks uniformly when it needs more, and wraps rather than go under the floor. */
 export function LigneAjustee({
   children,
   alignement = 'debut',
@@ -182,37 +228,17 @@ export function LigneAjustee({
 }) {
   const boite = useRef<HTMLSpanElement>(null);
   const bloc = useRef<HTMLSpanElement>(null);
-  useAjustement(boite, bloc, 'ligne');
+  useLigneAjustee(boite, bloc, ORIGINE[alignement]);
   return (
     <span
       ref={boite}
       className={className ? `ligne-ajustee ${className}` : 'ligne-ajustee'}
       style={{ justifyContent: FLEX[alignement], ...style }}
     >
-      <span ref={bloc} style={{ transformOrigin: `${ORIGINE[alignement]} 50%` }}>
-        {children}
-      </span>
+      <span ref={bloc}>{children}</span>
     </span>
   );
 }
-
-/**
- * A row kept at its natural size, shrunk as a whole (top centre) when wider than its space; the
- * space keeps the shrunk height, so that what follows moves up with it.
- */
-export function RangeeAjustee({ children, className }: { children: ReactNode; className?: string }) {
-  const espace = useRef<HTMLDivElement>(null);
-  const rangee = useRef<HTMLDivElement>(null);
-  useAjustement(espace, rangee, 'rangee');
-  return (
-    <div ref={espace} className="rangee-ajustee">
-      <div ref={rangee} className={className}>
-        {children}
-      </div>
-    </div>
-  );
-}
-
 /** The scale that brings a block `hauteur` high within `hauteurMax` (kept to 1..4096); never above 1. */
 export function echellePlafonnee(hauteur: number, hauteurMax: number): number {
   const max = Math.min(Math.max(hauteurMax, 1), 4096);
