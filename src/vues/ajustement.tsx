@@ -239,6 +239,7 @@ export function LigneAjustee({
     </span>
   );
 }
+
 /** The scale that brings a block `hauteur` high within `hauteurMax` (kept to 1..4096); never above 1. */
 export function echellePlafonnee(hauteur: number, hauteurMax: number): number {
   const max = Math.min(Math.max(hauteurMax, 1), 4096);
