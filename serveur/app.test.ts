@@ -195,7 +195,7 @@ describe('refused requests', { timeout: 120_000 }, () => {
       }),
       { numRuns: 300 },
     );
-  }, 30_000);
+  });
 });
 
 describe('hardening', () => {

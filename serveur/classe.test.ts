@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,7 +51,10 @@ beforeAll(async () => {
   serveur = await demarrer();
   port = (serveur.app.server.address() as AddressInfo).port;
 });
-afterAll(() => serveur.fermer());
+afterAll(async () => {
+  await serveur.fermer();
+  rmSync(donnees, { recursive: true, force: true });
+});
 
 /** The class screen's channel: every message in order, or the status that refused it. */
 class EcranDeTest {

@@ -1,13 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Chemin, cheminCanal, FermetureCanal, type ReponseRejoindre } from '../src/reseau/protocole';
 import { envoyer } from './clients.fixture';
+import { dossierTemporaire } from './dossier_temporaire.fixture';
 
 // The server as the operator runs it: `serveur/main.ts` in a process of its own.
 
@@ -64,7 +64,7 @@ describe('the command line', () => {
 
 describe('a data folder it cannot use', () => {
   it('is refused at start in one line that names it, without a stack trace', async () => {
-    const fichier = join(mkdtempSync(join(tmpdir(), 'carivelle-pas-un-dossier-')), 'fichier');
+    const fichier = join(dossierTemporaire('carivelle-pas-un-dossier-'), 'fichier');
     writeFileSync(fichier, '');
     const { sortie, fin } = lancer(['--port', '0', '--data', fichier]);
     expect(await fin).toBe(1);
@@ -76,7 +76,7 @@ describe('a stop by the operator', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'on %s tells every client the server is going away, and exits cleanly',
     async (signal) => {
-      const dossier = mkdtempSync(join(tmpdir(), 'carivelle-arret-'));
+      const dossier = dossierTemporaire('carivelle-arret-');
       const { processus, sortie, fin } = lancer(['--host', '127.0.0.1', '--port', '0', '--data', dossier]);
       for (;;) {
         const trouve = /http:\/\/127\.0\.0\.1:(\d+)/.exec(sortie.stdout);
