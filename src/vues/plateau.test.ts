@@ -7,21 +7,27 @@ import { aspectCase, disposerPlateau, nomCase, themeDe } from './plateau';
 import { partieDemo, partieEnMouvement, partieEnRencontre } from './vues.fixture';
 
 describe('disposerPlateau', () => {
+  const carre = (espace: number, n: number) => (espace - 12 - 4 * (n - 1)) / n;
   it.each([
-    // W, H, squares a side: legend, grid side, square side
-    [360, 500, 7, true, 334, (334 - 12 - 24) / 7],
-    [500, 360, 7, true, 360 - 26 - 32, (302 - 12 - 24) / 7],
-    [185, 400, 5, false, 159, (159 - 12 - 16) / 5],
-    [186, 400, 5, true, 160, (160 - 12 - 16) / 5],
-    [400, 186, 5, true, 128, (128 - 12 - 16) / 5],
-    [400, 185, 5, false, 159, (159 - 12 - 16) / 5],
-    [10000, 10000, 9, true, 4096, (4096 - 12 - 32) / 9],
-    [20, 20, 5, false, 0, (0 - 12 - 16) / 5],
-  ])('%d x %d with %d squares', (W, H, n, legende, cote, t) => {
+    // W, H, squares a side: legend, square width, square height
+    ['portrait: square squares', 360, 500, 7, true, carre(334, 7), carre(334, 7)],
+    ['wide: squares take the width, up to 1.5 × their height', 500, 360, 7, true, 57, 38],
+    ['narrow: no legend', 185, 400, 5, false, carre(159, 5), carre(159, 5)],
+    ['the legend from 160', 186, 400, 5, true, carre(160, 5), carre(160, 5)],
+    ['low, with a legend', 400, 186, 5, true, 30, 20],
+    ['low, without a legend', 400, 185, 5, false, 1.5 * carre(159, 5), carre(159, 5)],
+    ['huge', 10000, 10000, 9, true, carre(4096, 9), carre(4096, 9)],
+  ])('%s: %d x %d with %d squares', (_, W, H, n, legende, l, h) => {
     const d = disposerPlateau(W, H, n);
     expect(d.legende).toBe(legende);
-    expect(d.cote).toBe(cote);
-    expect(d.t).toBeCloseTo(t, 9);
+    expect(d.l).toBeCloseTo(l, 9);
+    expect(d.h).toBeCloseTo(h, 9);
+    expect(d.cote).toBeCloseTo(n * l + 4 * (n - 1) + 12, 9);
+    expect(d.cote).toBeLessThanOrEqual(Math.min(W - 26, 4096) + 1e-9);
+  });
+
+  it('leaves nothing to draw in a space too small', () => {
+    expect(Math.min(disposerPlateau(20, 20, 5).l, disposerPlateau(20, 20, 5).h)).toBeLessThanOrEqual(0);
   });
 });
 

@@ -5,7 +5,7 @@ import type { Partie } from '../moteur/moteur';
 import { NomsJoueurs } from '../reseau/noms';
 import type { Presence } from '../reseau/protocole';
 import { Palette, Panneau } from '../theme';
-import { LigneAjustee, useTaille } from './ajustement';
+import { LigneAjustee, POLICE_MIN, useTaille } from './ajustement';
 import { VERT } from './cartes';
 import { useNoms } from './noms';
 import { borner } from '../moteur/borner';
@@ -56,22 +56,26 @@ const MARGE_GRILLE = 6;
 
 export interface DispositionPlateau {
   legende: boolean;
-  /** The side of the grid, margins included. */
+  /** The width of the grid, margins included. */
   cote: number;
-  /** The side of one square; 0 or less when nothing can be drawn. */
-  t: number;
+  /** The width of one square; 0 or less when nothing can be drawn. */
+  l: number;
+  /** The height of one square. */
+  h: number;
 }
 
-/** How a board of `cases` squares a side fits a W × H space. */
+/**
+ * How a board of `cases` squares a side fits a W × H space: the squares take the width there
+ * is, up to half again as wide as they are high.
+ */
 export function disposerPlateau(W: number, H: number, cases: number): DispositionPlateau {
   const legende = Math.min(W - 2 * CADRE, H - 2 * CADRE) >= 160;
-  const cote = borner(
-    Math.min(W - 2 * CADRE, H - 2 * CADRE - (legende ? LEGENDE + ECART_LEGENDE : 0)),
-    0,
-    4096,
-  );
   const n = Math.max(1, cases);
-  return { legende, cote, t: (cote - 2 * MARGE_GRILLE - ECART * (n - 1)) / n };
+  const carre = (espace: number) => (borner(espace, 0, 4096) - 2 * MARGE_GRILLE - ECART * (n - 1)) / n;
+  const parLargeur = carre(W - 2 * CADRE);
+  const h = Math.min(carre(H - 2 * CADRE - (legende ? LEGENDE + ECART_LEGENDE : 0)), parLargeur);
+  const l = Math.min(parLargeur, 1.5 * h);
+  return { legende, cote: n * l + ECART * (n - 1) + 2 * MARGE_GRILLE, l, h };
 }
 
 // ------------------------------------------------------------------ one square
@@ -138,17 +142,17 @@ function CoinCase({
 }) {
   let marque = null;
   if (a.etape !== null) {
-    const d = borner(0.38 * t, 14, 18);
+    const d = borner(0.38 * t, 18, 22);
     marque = (
-      <span className="case-etape" style={{ width: d, height: d, background: couleur, fontSize: d * 0.5 }}>
+      <span className="case-etape" style={{ width: d, height: d, background: couleur, fontSize: POLICE_MIN }}>
         {a.etape === 0 ? 'S' : a.etape}
       </span>
     );
   } else if (a.tresor && !a.tresor.ouverte) {
-    marque = <span style={{ fontSize: 0.28 * t, lineHeight: 1 }}>🎁</span>;
+    marque = <span style={{ fontSize: Math.max(0.28 * t, POLICE_MIN), lineHeight: 1 }}>🎁</span>;
   } else if (a.tresor) {
     marque = (
-      <span className="case-gain" style={{ fontSize: borner(0.24 * t, 7, 11) }}>
+      <span className="case-gain" style={{ fontSize: Math.max(0.24 * t, POLICE_MIN) }}>
         {a.tresor.valeur > 0 ? `+${a.tresor.valeur}` : '∅'}
       </span>
     );
@@ -193,7 +197,10 @@ export function JetonJoueur({
   // The same label as everywhere else ("P1" in English), so that what is read aloud is what is shown.
   const texte = termine ? '★' : T.j(id);
   const interieur = Math.max(taille - 4, 1);
-  const police = Math.min(interieur * 0.62, (interieur * 0.86) / (0.62 * [...texte].length));
+  const police = Math.max(
+    POLICE_MIN,
+    Math.min(interieur * 0.62, (interieur * 0.86) / (0.62 * [...texte].length)),
+  );
   const marque = MARQUES_ABSENCE[noms.presence(id)];
   const classes = ['jeton', actif && 'actif', id === noms.moi && 'moi'].filter(Boolean).join(' ');
   return (
@@ -319,7 +326,9 @@ export function PlateauVue({
   const theme = themeDe(partie.sujet);
   const largeur = Math.max(1, partie.largeur);
   const hauteur = Math.max(1, partie.hauteur);
-  const { legende, cote, t } = disposerPlateau(W, H, Math.max(largeur, hauteur));
+  const { legende, cote, l, h } = disposerPlateau(W, H, Math.max(largeur, hauteur));
+  // Marks and tokens follow the smaller side of a square.
+  const t = Math.min(l, h);
   const accessibles = new Set<string>();
   const possibles = new Map<string, Case>();
   for (const c of casesPossibles) {
@@ -327,10 +336,11 @@ export function PlateauVue({
     possibles.set(c.cle, c);
   }
   const couleurChemin = partie.deplacement ? Palette.joueur(partie.deplacement.idJoueur) : Palette.accent;
-  const jeton = borner(0.46 * t, 13, 24);
+  // Never smaller than a disc whose label reads at 11 px.
+  const jeton = borner(0.46 * t, 22, 24);
   const sujet = T.sujet(partie.sujet);
   const fermees = partie.tresors.filter((m) => !m.ouverte).length;
-  const largeurGrille = largeur * t + ECART * (largeur - 1) + 2 * MARGE_GRILLE;
+  const largeurGrille = largeur * l + ECART * (largeur - 1) + 2 * MARGE_GRILLE;
 
   const actif = partie.joueurActif.id;
   const cases = [];
@@ -366,8 +376,8 @@ export function PlateauVue({
             className="plateau-grille"
             style={{
               width: largeurGrille,
-              gridTemplateColumns: `repeat(${largeur}, ${t}px)`,
-              gridAutoRows: `${t}px`,
+              gridTemplateColumns: `repeat(${largeur}, ${l}px)`,
+              gridAutoRows: `${h}px`,
               background: `linear-gradient(to bottom right, ${theme.fonds[0]} 0%, ${theme.fonds[1]} 55%, ${theme.fonds[2]} 100%)`,
             }}
           >
