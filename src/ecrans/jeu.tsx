@@ -95,7 +95,7 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
             <PanneauxOnglets courant={onglet} pilote={pilote} joueur={joueur} />
             <MainRepliee
               pilote={pilote}
-              version={pilote.versionPartie}
+              signature={signatureMain(pilote, joueur)}
               joueur={joueur}
               hauteurMax={hauteurMaxMain(hauteurColonne)}
             />
@@ -399,14 +399,31 @@ function LigneConsigne({ c }: { c: Consigne }) {
   );
 }
 
-/** Redrawn when the game changes (`version`), not when a tab or a panel opens. */
+/**
+ * What the folded hand strip shows, in one text: it is drawn again only when that changes (a
+ * step on the board, a tab or a panel leave it as it was).
+ */
+function signatureMain(pilote: PiloteJeu, joueur: Joueur): string {
+  const p = pilote.p;
+  const ligne = consigne(p, pilote.moi, pilote.noms);
+  const noms = (cartes: readonly { nom: string }[]) => cartes.map((c) => c.nom).join();
+  return [
+    ligne ? `${ligne.actif}${ligne.icone}${ligne.texte}` : '',
+    noms(joueur.mainDeplacement),
+    noms(joueur.defausse),
+    pilote.cestMonTour && !p.deplacement && !p.rencontre,
+    joueur.cibles.map((c) => c.id).join(),
+    joueur.ressources.map((c) => c.id).join(),
+  ].join('|');
+}
+
 const MainRepliee = memo(function MainRepliee({
   pilote,
   joueur,
   hauteurMax,
 }: {
   pilote: PiloteJeu;
-  version: number;
+  signature: string;
   joueur: Joueur;
   hauteurMax: number;
 }) {
