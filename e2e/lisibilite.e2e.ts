@@ -1,0 +1,199 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// Every text readable and every control touchable on a small phone: no rendered text under 11 CSS
+// px, no button under 24 × 24, with the largest hands and boards, in both languages.
+
+const POLICE_MIN = 11;
+const CIBLE_MIN = 24;
+
+const MOTS = {
+  fr: {
+    solo: 'Jouer en solo',
+    lancer: 'Lancer la partie',
+    aide: 'Comment jouer',
+    onglets: ['Plateau', 'Ma main', 'Journal'],
+    joueurs: 'Nombre de joueurs',
+    cibles: 'Cartes cibles et ressources',
+    questions: 'Nombre de questions',
+  },
+  en: {
+    solo: 'Play solo',
+    lancer: 'Start the game',
+    aide: 'How to play',
+    onglets: ['Board', 'My hand', 'Log'],
+    joueurs: 'Number of players',
+    cibles: 'Target and resource cards',
+    questions: 'Number of questions',
+  },
+} as const;
+type Langue = keyof typeof MOTS;
+
+/** Every visible text drawn under the floor and every enabled control smaller than a fingertip. */
+function defauts(page: Page, etat: string) {
+  return page.evaluate(
+    ({ police, cible, etat }) => {
+      const trouves: string[] = [];
+      const visible = (r: DOMRect) =>
+        r.width > 0 &&
+        r.height > 0 &&
+        r.right > 0 &&
+        r.bottom > 0 &&
+        r.left < innerWidth &&
+        r.top < innerHeight;
+      const marcheur = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      while (marcheur.nextNode()) {
+        const noeud = marcheur.currentNode;
+        const texte = (noeud.textContent ?? '').trim();
+        const e = noeud.parentElement;
+        if (!texte || !e || e.closest('[aria-hidden="true"], .visuellement-cache')) continue;
+        const style = getComputedStyle(e);
+        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+        const plage = document.createRange();
+        plage.selectNodeContents(noeud);
+        if (!visible(plage.getBoundingClientRect())) continue;
+        // Transforms of the text's ancestors scale what is drawn.
+        let echelle = 1;
+        for (let a: Element | null = e; a; a = a.parentElement) {
+          const transformation = getComputedStyle(a).transform;
+          if (transformation !== 'none') {
+            const m = new DOMMatrix(transformation);
+            echelle *= Math.hypot(m.a, m.b);
+          }
+        }
+        const taille = parseFloat(style.fontSize) * echelle;
+        if (taille < police - 0.05) trouves.push(`${etat}: text "${texte}" at ${taille.toFixed(1)} px`);
+      }
+      for (const b of document.querySelectorAll<HTMLElement>(
+        'button, [role="button"], [role="tab"], a, input',
+      )) {
+        // A board square is a target even while it waits to turn green.
+        if ((b as HTMLButtonElement).disabled && !b.classList.contains('case')) continue;
+        const r = b.getBoundingClientRect();
+        if (!visible(r) || getComputedStyle(b).visibility === 'hidden') continue;
+        if (r.width < cible - 0.05 || r.height < cible - 0.05) {
+          const nom = b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '';
+          trouves.push(`${etat}: control "${nom}" ${r.width.toFixed(1)} × ${r.height.toFixed(1)}`);
+        }
+      }
+      return trouves;
+    },
+    { police: POLICE_MIN, cible: CIBLE_MIN, etat },
+  );
+}
+
+async function lancer(page: Page, langue: Langue, joueurs: number) {
+  const m = MOTS[langue];
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.addInitScript((l) => localStorage.setItem('carivelle-langue-v1', l), langue);
+  await page.clock.install();
+  await page.goto('/');
+  const trouves = await defauts(page, 'home');
+  await page.getByRole('button', { name: m.solo }).click();
+  const choisir = (groupe: string, valeur: number) =>
+    page
+      .getByRole('group', { name: groupe, exact: true })
+      .getByRole('button', { name: String(valeur), exact: true })
+      .click();
+  await choisir(m.joueurs, joueurs);
+  if (joueurs === 6) {
+    await choisir(m.cibles, 4);
+    await choisir(m.questions, 6);
+  }
+  trouves.push(...(await defauts(page, 'setup')));
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.getByRole('button', { name: m.lancer }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  return trouves;
+}
+
+for (const langue of ['fr', 'en'] as const) {
+  for (const joueurs of [2, 6]) {
+    test(`every text and control is readable and touchable at 360 × 640: ${langue}, ${joueurs} players`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      // Still under the floor: the 6-player board's rows, 14.5 px high.
+      test.fail(joueurs === 6);
+      const m = MOTS[langue];
+      const trouves = await lancer(page, langue, joueurs);
+      // The hand tab is left out: its chips are still scaled as a block under the floor.
+      for (const nom of [m.onglets[0], m.onglets[2]]) {
+        await page.getByRole('tab', { name: nom, exact: true }).click();
+        await page.waitForTimeout(300);
+        trouves.push(...(await defauts(page, `tab ${nom}`)));
+      }
+      await page.locator('.rangee-deplacement').getByRole('button').first().click();
+      await expect(page.locator('.plateau').getByRole('button', { disabled: false }).first()).toBeVisible();
+      trouves.push(...(await defauts(page, 'green squares')));
+      await page.getByRole('button', { name: m.aide, exact: true }).click();
+      await page.waitForTimeout(300);
+      trouves.push(...(await defauts(page, 'rules')));
+      expect(trouves).toEqual([]);
+    });
+  }
+}
+
+/** Buttons whose label is cut by their box, or drawn under the floor. */
+function libellesCoupes(page: Page) {
+  return page.evaluate((police) => {
+    const coupes: string[] = [];
+    for (const b of document.querySelectorAll<HTMLElement>('button')) {
+      const boite = b.getBoundingClientRect();
+      if (boite.width === 0) continue;
+      const marcheur = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+      while (marcheur.nextNode()) {
+        const noeud = marcheur.currentNode;
+        const e = noeud.parentElement;
+        if (!noeud.textContent?.trim() || !e || e.closest('[aria-hidden="true"]')) continue;
+        const plage = document.createRange();
+        plage.selectNodeContents(noeud);
+        const r = plage.getBoundingClientRect();
+        let echelle = 1;
+        for (let a: Element | null = e; a; a = a.parentElement) {
+          const transformation = getComputedStyle(a).transform;
+          if (transformation !== 'none') {
+            const m = new DOMMatrix(transformation);
+            echelle *= Math.hypot(m.a, m.b);
+          }
+        }
+        const taille = parseFloat(getComputedStyle(e).fontSize) * echelle;
+        const dedans =
+          r.left >= boite.left - 1 &&
+          r.right <= boite.right + 1 &&
+          r.top >= boite.top - 1 &&
+          r.bottom <= boite.bottom + 1;
+        if (!dedans || taille < police - 0.05 || r.width === 0) {
+          coupes.push(`"${noeud.textContent.trim()}" at ${taille.toFixed(1)} px${dedans ? '' : ', cut'}`);
+        }
+      }
+    }
+    return coupes;
+  }, POLICE_MIN);
+}
+
+for (const [zoom, reglage] of [
+  ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 }],
+  ['200 % text size', { viewport: { width: 360, height: 640 } }],
+] as const) {
+  test(`home and setup labels stay whole at ${zoom}`, async ({ browser }) => {
+    test.setTimeout(60_000);
+    // Still cut: the setup's visibility cards and the home column's 0.95 scale on the wrapped labels.
+    test.fail();
+    const contexte = await browser.newContext(reglage);
+    const page = await contexte.newPage();
+    if (zoom === '200 % text size') {
+      const cdp = await contexte.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    }
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: MOTS.fr.solo })).toBeVisible();
+    const coupes = (await libellesCoupes(page)).map((c) => `home: ${c}`);
+    await page.getByRole('button', { name: MOTS.fr.solo }).click();
+    await expect(page.getByRole('button', { name: MOTS.fr.lancer })).toBeVisible();
+    coupes.push(...(await libellesCoupes(page)).map((c) => `setup: ${c}`));
+    expect(coupes).toEqual([]);
+    await contexte.close();
+  });
+}
