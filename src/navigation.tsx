@@ -52,6 +52,9 @@ export function PileEcrans({ racine }: { racine: ReactNode }) {
   const [pile, setPile] = useState<Entree[]>([]);
   const prochainId = useRef(1);
   const profondeur = useRef(0);
+  /** Per depth, the screen's element, and what held the focus when a screen was opened over it. */
+  const [couchesDom] = useState(() => new Map<number, HTMLElement>());
+  const [focusAvant] = useState(() => new Map<number, Element>());
 
   useEffect(() => {
     history.replaceState({ profondeur: 0 }, '');
@@ -65,11 +68,15 @@ export function PileEcrans({ racine }: { racine: ReactNode }) {
     return () => removeEventListener('popstate', surRetour);
   }, []);
 
-  const ouvrir = useCallback((ecran: ReactNode) => {
-    profondeur.current += 1;
-    history.pushState({ profondeur: profondeur.current }, '');
-    setPile((actuelle) => [...actuelle, { id: prochainId.current++, ecran }]);
-  }, []);
+  const ouvrir = useCallback(
+    (ecran: ReactNode) => {
+      if (document.activeElement) focusAvant.set(profondeur.current, document.activeElement);
+      profondeur.current += 1;
+      history.pushState({ profondeur: profondeur.current }, '');
+      setPile((actuelle) => [...actuelle, { id: prochainId.current++, ecran }]);
+    },
+    [focusAvant],
+  );
   const fermer = useCallback(() => {
     if (profondeur.current > 0) history.back();
   }, []);
@@ -79,11 +86,16 @@ export function PileEcrans({ racine }: { racine: ReactNode }) {
   const navigation = useMemo(() => ({ ouvrir, fermer, remplacer }), [ouvrir, fermer, remplacer]);
 
   const couches = [{ id: 0, ecran: racine }, ...pile];
+  useFocusDuDessus(couches.length - 1, couchesDom, focusAvant);
   return (
     <Contexte.Provider value={navigation}>
       {couches.map((couche, i) => (
         <div
           key={couche.id}
+          ref={(e) => {
+            if (e) couchesDom.set(i, e);
+          }}
+          tabIndex={-1}
           className="couche-ecran"
           inert={i < couches.length - 1}
           aria-hidden={i < couches.length - 1}
@@ -96,4 +108,25 @@ export function PileEcrans({ racine }: { racine: ReactNode }) {
       ))}
     </Contexte.Provider>
   );
+}
+
+const horsDAtteinte = (e: Element | null) =>
+  e === null || e === document.body || !e.isConnected || e.closest('[inert]') !== null;
+
+/**
+ * The screen on top never leaves the focus on the page: back on a screen, the focus returns to
+ * what held it when the next one opened; on a new screen that placed none itself, it goes to the
+ * screen, from where Tab goes on.
+ */
+function useFocusDuDessus(dessus: number, couches: Map<number, HTMLElement>, avant: Map<number, Element>) {
+  useEffect(() => {
+    // After the screen's own effects, which may have placed the focus already.
+    queueMicrotask(() => {
+      const retour = avant.get(dessus) ?? null;
+      avant.delete(dessus);
+      if (!horsDAtteinte(document.activeElement)) return;
+      if (retour instanceof HTMLElement && !horsDAtteinte(retour)) retour.focus();
+      else couches.get(dessus)?.focus({ preventScroll: true });
+    });
+  }, [dessus, couches, avant]);
 }

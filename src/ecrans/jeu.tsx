@@ -13,7 +13,7 @@ import {
   Footprints,
   Zap,
 } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { T } from '../i18n';
 import { CoupJouerCarte } from '../moteur/coups';
 import { type Case, Famille, type Joueur } from '../moteur/modeles';
@@ -29,6 +29,7 @@ import { PastilleObjet } from '../vues/pastilles';
 import { PlateauVue } from '../vues/plateau';
 import { VueTableOuverte } from '../vues/table_ouverte';
 import { VueChangement } from './changement';
+import { useFocusSuivant } from './focus_suivant';
 import {
   annonceVivante,
   barreCompacte,
@@ -67,6 +68,8 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
   useEffect(() => pilote.demarrer(), [pilote]);
   // The border box: the hand strip's share is of the column's whole height, padding included.
   const [colonne, { h: hauteurColonne }] = useTaille<HTMLDivElement>('bordure');
+  const ecran = useRef<HTMLDivElement>(null);
+  useFocusSuivant(ecran);
 
   const p = pilote.p;
   const moi = pilote.moi;
@@ -77,12 +80,12 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
   const niveauOuvert = pilote.resultat?.niveauDebloque ?? 0;
   const enRencontre = r !== null && (r.attaquant === moi || r.defenseur === moi);
   // Behind a dialog the frame is out of reach of the keyboard and of screen readers.
-  const couverte = enRencontre || pilote.reglesOuvertes || pilote.sortieOuverte || p.estTerminee;
+  const couverte = enRencontre || pilote.reglesOuvertes || pilote.sortieOuverte || pilote.finVisible;
 
   return (
     <ContexteNoms.Provider value={pilote.noms}>
       <FondApp>
-        <div className="jeu">
+        <div ref={ecran} className="jeu">
           <div ref={colonne} className="jeu-colonne" inert={couverte}>
             <BarreHaut pilote={pilote} />
             <BandeEtat

@@ -603,7 +603,8 @@ function RencontreOuverte({
     echangeCartes: () => <EchangeCartes {...proprietes} />,
   };
   return (
-    <div className="rencontre" role="dialog" aria-modal="true" aria-label={T.rencontre}>
+    // Focusable itself: while the other player acts, the focus waits here.
+    <div className="rencontre" role="dialog" aria-modal="true" aria-label={T.rencontre} tabIndex={-1}>
       <Panneau marge={10} className="rencontre-panneau">
         <div ref={ref} className="rencontre-colonne">
           {W > 0 && (
