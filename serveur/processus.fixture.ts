@@ -26,19 +26,9 @@ export class ProcessusRedis {
   /** Starts `serveur/main.ts` on `redis` and waits until it listens (or ends: the promise then rejects). */
   static async demarrer(redis: string, port = 0): Promise<ProcessusRedis> {
     const processus = lancer(['--host', '127.0.0.1', '--port', String(port), '--redis', redis]);
-    let sortie = '';
-    const ecoute = new Promise<number>((resoudre, rejeter) => {
-      const lire = (morceau: Buffer) => {
-        sortie += String(morceau);
-        const trouve = /http:\/\/127\.0\.0\.1:(\d+)/.exec(sortie);
-        if (trouve) resoudre(Number(trouve[1]));
-      };
-      processus.stdout?.on('data', lire);
-      processus.stderr?.on('data', lire);
-      processus.once('exit', (code) => rejeter(new Error(`the server stopped (${code}): ${sortie}`)));
-    });
+    const { port: ecoute, sortie } = portAnnonce(processus);
     const serveur = new ProcessusRedis(processus, await ecoute);
-    serveur.sortie = sortie;
+    serveur.sortie = sortie();
     const garder = (morceau: Buffer) => (serveur.sortie += String(morceau));
     processus.stdout?.on('data', garder);
     processus.stderr?.on('data', garder);
@@ -63,6 +53,25 @@ export class ProcessusRedis {
   geler(gele: boolean): void {
     this._processus.kill(gele ? 'SIGSTOP' : 'SIGCONT');
   }
+}
+
+/**
+ * The port a server process prints in its banner, once it listens; rejects when the process
+ * ends first. `sortie` is what it has written so far.
+ */
+export function portAnnonce(processus: ChildProcess): { port: Promise<number>; sortie: () => string } {
+  let sortie = '';
+  const port = new Promise<number>((resoudre, rejeter) => {
+    const lire = (morceau: Buffer) => {
+      sortie += String(morceau);
+      const trouve = /http:\/\/127\.0\.0\.1:(\d+)/.exec(sortie);
+      if (trouve) resoudre(Number(trouve[1]));
+    };
+    processus.stdout?.on('data', lire);
+    processus.stderr?.on('data', lire);
+    processus.once('exit', (code) => rejeter(new Error(`the server stopped (${code}): ${sortie}`)));
+  });
+  return { port, sortie: () => sortie };
 }
 
 /** Runs the server with these flags to its end: exit code and everything it wrote. */

@@ -14,6 +14,7 @@ import {
 } from '../src/reseau/protocole';
 import { choisirCoup, ClientJeu, estFinie, quiAgit } from './clients.fixture';
 import { dossierTemporaire } from './dossier_temporaire.fixture';
+import { portAnnonce } from './processus.fixture';
 
 // The real server in a process of its own, killed without warning (SIGKILL) at moments chosen at
 // random, and started again on the same data folder: what it answered 200 must still be there.
@@ -58,18 +59,7 @@ class ProcessusServeur {
       { cwd: RACINE, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     vivants.add(processus);
-    let sortie = '';
-    const ecoute = new Promise<number>((resoudre, rejeter) => {
-      const lire = (morceau: Buffer) => {
-        sortie += String(morceau);
-        const trouve = /http:\/\/127\.0\.0\.1:(\d+)/.exec(sortie);
-        if (trouve) resoudre(Number(trouve[1]));
-      };
-      processus.stdout?.on('data', lire);
-      processus.stderr?.on('data', lire);
-      processus.once('exit', (code) => rejeter(new Error(`the server stopped (${code}): ${sortie}`)));
-    });
-    return new ProcessusServeur(processus, await ecoute);
+    return new ProcessusServeur(processus, await portAnnonce(processus).port);
   }
 
   /** SIGKILL: no handler runs, nothing is flushed by the server itself. */
