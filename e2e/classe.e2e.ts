@@ -170,7 +170,8 @@ test('the class screen follows a room from the lobby to the ranking; the recap l
   const questions = questionsDuJournal(partie);
   expect(questions.length).toBeGreaterThan(0);
   const ouvrir = cleo.getByRole('button', { name: /^Ce qu'on a appris/ });
-  await expect(ouvrir).toBeVisible();
+  // The ranking waits for the last exchange's announcement (up to 4.3 s), longer on a busy machine.
+  await expect(ouvrir).toBeVisible({ timeout: 30_000 });
   await ouvrir.click();
   const lignes = cleo.locator('.appris-ligne');
   await expect(lignes).toHaveCount(questions.length);
