@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import fc from 'fast-check';
@@ -264,6 +265,27 @@ describe('the live channel', () => {
     const muet = ouvrir(cheminCanal(client.code, client.session), { autoPong: false });
     expect(await fin(muet)).toBe(1006);
     await client.fermer();
+  });
+});
+
+describe('stopping', () => {
+  it('does not wait for a client that never ends its close handshake', { timeout: 20_000 }, async () => {
+    const seul = await serveurDeTest();
+    const client = await ClientJeu.rejoindre(seul.racine, 'Dort', 'maths');
+    // A phone gone to sleep: the channel is open, but nothing it is sent is ever read or answered.
+    const { port } = new URL(seul.racine);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.write(
+      `GET ${cheminCanal(client.code, client.session)} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+        'Upgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+    );
+    await new Promise((ouvert) => socket.once('data', ouvert));
+    socket.pause();
+    await client.fermer();
+    // Without a bound the stop would wait for the socket library's own 30 s close timeout.
+    await seul.serveur.fermer();
+    socket.destroy();
   });
 });
 

@@ -182,14 +182,19 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     options: { maxPayload: reglages.tailleMaxMessage },
     errorHandler: (_erreur, socket) => socket.terminate(),
     // Stopping: clients are told that the server is going away, not that their channel broke;
-    // their close handshakes end (or a second passes) before the server goes.
+    // their close handshakes end (or a second passes) before the server goes. A client that
+    // never answers, or that came in meanwhile, is cut: the stop waits for nobody.
     preClose(fini) {
-      const fermes = [...this.websocketServer.clients].map((client) => {
+      const serveurWs = this.websocketServer;
+      const fermes = [...serveurWs.clients].map((client) => {
         client.close(FermetureCanal.arretServeur);
         return new Promise((fin) => client.once('close', fin));
       });
       const limite = new Promise((fin) => setTimeout(fin, 1_000).unref());
-      void Promise.race([Promise.all(fermes), limite]).then(() => this.websocketServer.close(() => fini()));
+      void Promise.race([Promise.all(fermes), limite]).then(() => {
+        for (const client of serveurWs.clients) client.terminate();
+        serveurWs.close(() => fini());
+      });
     },
   });
   if (servirApp) await app.register(fastifyStatic, { root: dossier });
