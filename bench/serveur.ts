@@ -189,7 +189,7 @@ interface Environnement {
   processusClients: number;
 }
 
-function environnement(): Environnement {
+export function environnement(): Environnement {
   const n = availableParallelism();
   const coeurServeur = n - 1;
   const clients = Math.min(SUJETS.length, Math.max(1, n - 2));
@@ -225,7 +225,7 @@ async function avecServeurs<T>(
 }
 
 /** Saturation: every room plays as fast as its clients can, one move in flight per room. */
-async function saturation(
+export async function saturation(
   env: Environnement,
   salons: number,
   paires: number,
@@ -266,7 +266,7 @@ async function saturation(
 }
 
 /** `salons` rooms each playing one move every `rythmeMs`; a fresh server for each case. */
-async function auRythme(env: Environnement, cas: string, salons: number, rythmeMs: number, dureeMs: number) {
+export async function auRythme(env: Environnement, cas: string, salons: number, rythmeMs: number, dureeMs: number) {
   return avecServeurs(env, async (jeu, _reference, clients): Promise<LigneRythme> => {
     await preparerJeu(jeu, clients, salons, 77);
     // Half a pace to let every room settle, then the measure.

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { createServer, type RequestListener, type Server } from 'node:http';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -33,7 +34,8 @@ import { Salons } from './salons';
 import { SCHEMA_PARAMS_CANAL, SCHEMA_PARAMS_ETAT, SCHEMA_QUERY_ETAT, schemaDe } from './schemas';
 import { type Action, ServiceLocal, type ServiceSalons } from './service';
 import { type OptionsRedis, ServiceRedis } from './service_redis';
-import { Refus, texte } from './textes';
+import { langueDuRefus, Refus, texte } from './textes';
+import { corpsRelu, voieRapide } from './voie_rapide';
 import { estObjet } from '../src/moteur/lecteur_json';
 
 export const TAILLE_MAX_CORPS = 16 * 1024;
@@ -50,6 +52,8 @@ export interface OptionsApp {
   classe?: Partial<OptionsClasse>;
   /** Rooms in this Redis, shared with every process using it; `depot` is then unused. */
   redis?: OptionsRedis | null;
+  /** Moves and state requests answered before the framework (see voie_rapide.ts); on by default. */
+  voieRapide?: boolean;
 }
 
 export interface ServeurJeu {
@@ -74,10 +78,7 @@ function langueDe(requete: FastifyRequest, salons: ServiceSalons): LangueFil {
   const corps = estObjet(requete.body) ? requete.body : {};
   const requeteQ = estObjet(requete.query) ? requete.query : {};
   const connue = salons.langueDe(corps.session_id) ?? salons.langueDe(requeteQ.session_id);
-  if (connue !== null) return connue;
-  if (corps.lang === 'en' || corps.lang === 'fr') return corps.lang;
-  const navigateur = requete.headers['accept-language'];
-  return typeof navigateur === 'string' && navigateur.trim().toLowerCase().startsWith('en') ? 'en' : 'fr';
+  return langueDuRefus(connue, corps.lang, requete.headers['accept-language']);
 }
 
 /** Which member a schema refusal is about (its name comes from the schema, never from the client); null for the whole body. */
@@ -106,6 +107,15 @@ function refusDe(erreur: FastifyError): Refus {
     return new Refus(400, 'jsonInvalide');
   if (statut >= 400 && statut < 500) return new Refus(statut, 'requeteRefusee');
   return new Refus(500, 'erreurInterne');
+}
+
+/** An HTTP server with the framework's own defaults for the one it would have made. */
+function serveurHttp(gestionnaire: RequestListener): Server {
+  const serveur = createServer(gestionnaire);
+  serveur.keepAliveTimeout = 72_000;
+  serveur.requestTimeout = 0;
+  serveur.setTimeout(0);
+  return serveur;
 }
 
 export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu> {
@@ -139,10 +149,27 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     },
     // Without this, {"pseudo": 5} would pass as "5" and a missing default would be invented.
     ajv: { customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false } },
+    serverFactory: (suite) =>
+      serveurHttp(
+        options.voieRapide === false
+          ? suite
+          : voieRapide(
+              {
+                salons,
+                tailleMaxCorps: TAILLE_MAX_CORPS,
+                surReponse: (methode, url, statut) =>
+                  app.log.info({ methode, url: masquer(url), statut }, 'requete'),
+                surErreur: (erreur) => app.log.error({ nom: (erreur as Error).name }, 'erreur interne'),
+              },
+              suite,
+            ),
+      ),
   });
 
   // Bodies are JSON or nothing: a text/plain body is refused before any route sees it.
   app.removeContentTypeParser('text/plain');
+  // A request the fast lane read and left is read again from what it read.
+  app.addHook('preParsing', async (requete, _reponse, charge) => corpsRelu(requete.raw) ?? charge);
 
   app.addHook('onResponse', (requete, reponse, fini) => {
     requete.log.info(

@@ -178,6 +178,13 @@ export function texte(cle: CleTexte, langue: LangueFil, valeurs: Valeurs = {}): 
   return resultat;
 }
 
+/** The language of a refusal: the session's when it is known, else the one the body names, else the browser's. */
+export function langueDuRefus(connue: LangueFil | null, duCorps: unknown, navigateur: unknown): LangueFil {
+  if (connue !== null) return connue;
+  if (duCorps === 'en' || duCorps === 'fr') return duCorps;
+  return typeof navigateur === 'string' && navigateur.trim().toLowerCase().startsWith('en') ? 'en' : 'fr';
+}
+
 /** A refused request: its status and the key of its explanation. */
 export class Refus extends Error {
   constructor(
