@@ -1,3 +1,4 @@
+import { fstatSync, writeSync } from 'node:fs';
 import { type FileHandle, open, readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { codeErreur, PanneDepot } from './depot';
@@ -89,6 +90,12 @@ async function ecrireTout(fichier: FileHandle, donnees: Buffer, position: number
     const { bytesWritten } = await fichier.write(donnees, ecrit, donnees.length - ecrit, position + ecrit);
     ecrit += bytesWritten;
   }
+}
+
+/** The same, without leaving the event loop: what it costs is a copy into the page cache. */
+function ecrireToutDeSuite(fd: number, donnees: Buffer, position: number): void {
+  for (let ecrit = 0; ecrit < donnees.length;)
+    ecrit += writeSync(fd, donnees, ecrit, donnees.length - ecrit, position + ecrit);
 }
 
 /** Makes a new or renamed file's name itself last through a power cut. */
@@ -192,10 +199,11 @@ export class Journal {
     if (this._fichier === null) await this._nouveauSegment();
     const fichier = this._fichier as FileHandle;
     const donnees = Buffer.from(texte, 'utf8');
-    await ecrireTout(fichier, donnees, this._octets);
+    // Into the page cache at once; only the flush to the disk is worth a trip to the thread pool.
+    ecrireToutDeSuite(fichier.fd, donnees, this._octets);
     await fichier.datasync();
     // A removed folder still takes writes to its open files, which no restart would find.
-    if ((await fichier.stat()).nlink === 0) throw Object.assign(new Error('removed'), { code: 'ENOENT' });
+    if (fstatSync(fichier.fd).nlink === 0) throw Object.assign(new Error('removed'), { code: 'ENOENT' });
     this._octets += donnees.length;
     const segment = this._numero;
     if (this._octets >= this._options.tailleSegment) await this._finirSegment();
