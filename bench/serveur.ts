@@ -266,7 +266,13 @@ export async function saturation(
 }
 
 /** `salons` rooms each playing one move every `rythmeMs`; a fresh server for each case. */
-export async function auRythme(env: Environnement, cas: string, salons: number, rythmeMs: number, dureeMs: number) {
+export async function auRythme(
+  env: Environnement,
+  cas: string,
+  salons: number,
+  rythmeMs: number,
+  dureeMs: number,
+) {
   return avecServeurs(env, async (jeu, _reference, clients): Promise<LigneRythme> => {
     await preparerJeu(jeu, clients, salons, 77);
     // Half a pace to let every room settle, then the measure.
