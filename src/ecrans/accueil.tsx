@@ -1,5 +1,5 @@
 import { CircleQuestionMark, GraduationCap, Play, Wifi } from 'lucide-react';
-import { type CSSProperties, Suspense, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, Suspense, startTransition, useState } from 'react';
 import { L, Lang, T } from '../i18n';
 import { Famille } from '../moteur/modeles';
 import { useNavigation } from '../navigation';
@@ -22,14 +22,9 @@ const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as cons
 /** The first screen: language, the game at a glance, and the four ways in. */
 export function EcranAccueil() {
   const [reglesOuvertes, setReglesOuvertes] = useState(false);
-  const boutonRegles = useRef<HTMLButtonElement>(null);
-  const reglesVues = useRef(false);
-  // The column turns inert on the tap, before a panel whose code is still on its way can note
-  // who opened it: the focus is given back here, after the panel's own return.
-  useEffect(() => {
-    if (reglesOuvertes) reglesVues.current = true;
-    else if (reglesVues.current) boutonRegles.current?.focus({ preventScroll: true });
-  }, [reglesOuvertes]);
+  // In a transition, a panel whose code is still on its way holds the whole change back: the
+  // column stays as it is, the focus on the button, until the panel can take it.
+  const ouvrirRegles = () => startTransition(() => setReglesOuvertes(true));
   const navigation = useNavigation();
   const [cadre, { l: largeur, h: hauteur }] = useTaille<HTMLDivElement>();
   const boite = boiteAccueil(largeur, hauteur);
@@ -89,22 +84,13 @@ export function EcranAccueil() {
               <LigneAjustee alignement="centre">{T.jouerEnLigne}</LigneAjustee>
             </button>
           </div>
-          <button
-            ref={boutonRegles}
-            type="button"
-            className="bouton-texte bouton-large accueil-regles"
-            onClick={() => setReglesOuvertes(true)}
-          >
+          <button type="button" className="bouton-texte bouton-large accueil-regles" onClick={ouvrirRegles}>
             <CircleQuestionMark size={18} aria-hidden />
             {T.commentJouer}
           </button>
         </div>
       </div>
-      {reglesOuvertes && (
-        <Suspense>
-          <PanneauRegles surFermer={() => setReglesOuvertes(false)} />
-        </Suspense>
-      )}
+      <Suspense>{reglesOuvertes && <PanneauRegles surFermer={() => setReglesOuvertes(false)} />}</Suspense>
     </FondApp>
   );
 }

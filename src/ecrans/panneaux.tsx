@@ -11,16 +11,7 @@ import {
   Trophy,
   TriangleAlert,
 } from 'lucide-react';
-import {
-  type KeyboardEvent,
-  type MouseEvent,
-  type ReactNode,
-  type RefObject,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from 'react';
+import { type KeyboardEvent, type MouseEvent, type ReactNode, useId, useRef, useState } from 'react';
 import { T } from '../i18n';
 import { Famille, type Joueur } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
@@ -33,6 +24,7 @@ import { useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
 import { GrilleTexteRemplie } from '../vues/remplissage';
 import { BoutonAppris, ListeAppris } from './appris';
+import { useFocusDialogue } from './focus_dialogue';
 import { lignesJournal, partGrille, partieArretee, rangAffiche } from './jeu_calculs';
 import './jeu.css';
 
@@ -45,17 +37,6 @@ function CarteOnglet({ children }: { children: ReactNode }) {
       {children}
     </Panneau>
   );
-}
-
-/** Moves the focus into a dialog while it is shown, and gives it back afterwards. */
-function useFocusDialogue(dialogue: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const avant = document.activeElement;
-    dialogue.current?.focus({ preventScroll: true });
-    return () => {
-      if (avant instanceof HTMLElement && avant.isConnected) avant.focus({ preventScroll: true });
-    };
-  }, [dialogue]);
 }
 
 /** A dimmed backdrop whose own taps (not its panel's) and the Escape key run `surFond`. */

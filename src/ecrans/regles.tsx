@@ -1,7 +1,8 @@
 import { X } from 'lucide-react';
-import { type MouseEvent, type RefObject, useEffect, useId, useRef } from 'react';
+import { type MouseEvent, useId, useRef } from 'react';
 import { T } from '../i18n';
 import { Panneau, TitreSection } from '../theme';
+import { useFocusDialogue } from './focus_dialogue';
 import './ecrans.css';
 
 export interface ProprietesRegles {
@@ -56,7 +57,7 @@ export function contenuRegles({
 export function PanneauRegles({ surFermer, ...jeu }: ProprietesRegles) {
   const idTitre = useId();
   const fermer = useRef<HTMLButtonElement>(null);
-  useFocusPrete(fermer);
+  useFocusDialogue(fermer);
   const { bandeau, regles } = contenuRegles(jeu);
 
   const surVoile = (e: MouseEvent) => {
@@ -114,15 +115,4 @@ export function PanneauRegles({ surFermer, ...jeu }: ProprietesRegles) {
       </div>
     </div>
   );
-}
-
-/** Moves the focus into the sheet while it is shown, and gives it back to the opener after. */
-function useFocusPrete(premier: RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const avant = document.activeElement;
-    premier.current?.focus({ preventScroll: true });
-    return () => {
-      if (avant instanceof HTMLElement && avant.isConnected) avant.focus({ preventScroll: true });
-    };
-  }, [premier]);
 }
