@@ -36,10 +36,15 @@ function cibleRencontre(dialogue: HTMLElement): HTMLElement {
   );
 }
 
-/** The next thing to do on the game screen, or null when a dialog of its own holds the focus. */
+/** The next thing to do on the game screen: in the meeting, else the dialog on top, else the game. */
 export function cibleFocus(racine: HTMLElement): HTMLElement | null {
   const rencontre = racine.querySelector<HTMLElement>('.rencontre');
   if (rencontre) return cibleRencontre(rencontre);
+  // A dialog closed over another (the next level's over the ranking) leaves the focus to this one.
+  const dialogue = [...racine.querySelectorAll<HTMLElement>('[role="dialog"]')].findLast(
+    (d) => !horsDAtteinte(d),
+  );
+  if (dialogue) return dialogue;
   return (
     premier(racine, '.plateau .case:not(:disabled)') ??
     premier(racine, '.rangee-deplacement button:not(:disabled)') ??

@@ -81,6 +81,7 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
   const enRencontre = r !== null && (r.attaquant === moi || r.defenseur === moi);
   // Behind a dialog the frame is out of reach of the keyboard and of screen readers.
   const couverte = enRencontre || pilote.reglesOuvertes || pilote.sortieOuverte || pilote.finVisible;
+  const deblocageVisible = pilote.finVisible && niveauOuvert > 0 && !pilote.deblocageFerme;
 
   return (
     <ContexteNoms.Provider value={pilote.noms}>
@@ -137,11 +138,11 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
             </Couche>
           )}
           {pilote.finVisible && (
-            <Couche>
+            <Couche inerte={deblocageVisible}>
               <FinDePartie partie={p} moi={moi} resultat={pilote.resultat} surRetour={fermer} />
             </Couche>
           )}
-          {pilote.finVisible && niveauOuvert > 0 && !pilote.deblocageFerme && (
+          {deblocageVisible && (
             <Couche>
               <ModaleDeblocage
                 niveau={niveauOuvert}
@@ -175,9 +176,24 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
   );
 }
 
-/** An overlay of its own stacking context; those that take no touch let taps through. */
-function Couche({ children, traversee = false }: { children: ReactNode; traversee?: boolean }) {
-  return <div className={traversee ? 'jeu-couche traversee' : 'jeu-couche'}>{children}</div>;
+/**
+ * An overlay of its own stacking context; those that take no touch let taps through, and one
+ * under another dialog is out of the keyboard's reach.
+ */
+function Couche({
+  children,
+  traversee = false,
+  inerte = false,
+}: {
+  children: ReactNode;
+  traversee?: boolean;
+  inerte?: boolean;
+}) {
+  return (
+    <div className={traversee ? 'jeu-couche traversee' : 'jeu-couche'} inert={inerte}>
+      {children}
+    </div>
+  );
 }
 
 // ------------------------------------------------------------------ top bar and status strip
