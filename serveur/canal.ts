@@ -19,14 +19,15 @@ export class CanalWs implements Canal {
     this._debutFenetre = _reglages.horloge.maintenant();
   }
 
-  envoyer(texte: string): void {
+  envoyer(message: string | Buffer): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     // A client that does not read would make the server hold every state for it.
     if (this.socket.bufferedAmount > this._reglages.tamponMaxOctets) {
       this.socket.terminate();
       return;
     }
-    this.socket.send(texte);
+    // Bytes go as they are, in a text frame: nothing is encoded once per client.
+    this.socket.send(message, { binary: false });
   }
 
   fermer(): void {

@@ -1,7 +1,7 @@
 import { chmodSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Banque, Hasard } from '../src/moteur';
 import { fichierDeTest } from '../src/moteur/banque.fixture';
 import { CheminCoup } from '../src/reseau/protocole';
@@ -82,8 +82,9 @@ describe('the folder store', () => {
     await depot.resumer(salon.code, 40, suivant);
     expect(droits(join(dossier, `${salon.code}.json`))).toBe(0o600);
     await depot.ajouter(salon.code, 41, coup(41));
-    // Only the segment being written is left, and whatever is newer than the room's file.
-    expect(journaux(dossier).length).toBe(1);
+    // Only the segment being written is left, and whatever is newer than the room's file (the
+    // others go in the background).
+    await vi.waitFor(() => expect(journaux(dossier).length).toBe(1), { timeout: 10_000 });
     await depot.fermer();
     expect((await ouvrir(dossier)).histoires).toEqual([{ depart: suivant, numero: 41, suite: [coup(41)] }]);
   });

@@ -10,8 +10,8 @@ import { Refus } from './textes';
 class CanalFactice implements Canal {
   readonly recus: { type: string }[] = [];
   ferme = false;
-  envoyer(texte: string): void {
-    this.recus.push(JSON.parse(texte) as { type: string });
+  envoyer(message: string | Buffer): void {
+    this.recus.push(JSON.parse(message.toString()) as { type: string });
   }
   fermer(): void {
     this.ferme = true;

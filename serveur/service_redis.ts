@@ -477,8 +477,8 @@ class CanalDistant implements Canal {
     private readonly _envoyer: (texte: string | null) => void,
   ) {}
 
-  envoyer(texte: string): void {
-    this._envoyer(texte);
+  envoyer(message: string | Buffer): void {
+    this._envoyer(message.toString());
   }
 
   fermer(): void {

@@ -219,16 +219,32 @@ export function revelationFil(e: DernierEchange, r: Rencontre): RevelationFil {
   };
 }
 
+const VIRGULE = Buffer.from(',');
+
+/** A player as one viewer sees it: its JSON, and the bytes of it once a channel needs them. */
+class VueJoueur {
+  private _octets: Buffer | null = null;
+
+  constructor(readonly json: string) {}
+
+  get octets(): Buffer {
+    return (this._octets ??= Buffer.from(this.json));
+  }
+}
+
 /**
- * The game as of one change. The parts every viewer shares (board, log, exchanges) are built and
- * serialised once; `pour` adds the parts that differ by viewer.
+ * The game as of one change. The parts every viewer shares (board, log, exchanges) are built,
+ * serialised and encoded once; `octets` adds the parts that differ by viewer.
  */
 export class VuePartie {
   private readonly _avant: string;
   private readonly _apres: string;
   private readonly _revelations: string;
-  /** Each player as it sees itself, serialised: what the other views of it are made from. */
-  private readonly _siens = new Map<number, string>();
+  /** Each player as it sees itself: what the other views of it are made from. */
+  private readonly _siens = new Map<number, VueJoueur>();
+  /** From the end of the players to the meeting, for viewers given the whole log. */
+  private _milieu: Buffer | null = null;
+  private _queue: Buffer | null = null;
 
   constructor(
     readonly partie: Partie,
@@ -264,36 +280,56 @@ export class VuePartie {
    * holds only its lines from that index, which "logStart" gives.
    */
   pour(observateur: number, depuis: number | null = null): string {
+    return this.octets(observateur, '', '', depuis).toString('utf8');
+  }
+
+  /** The same state in UTF-8, between `debut` and `fin`: what a channel is sent. */
+  octets(observateur: number, debut: string, fin: string, depuis: number | null = null): Buffer {
     const regard = new Regard(this.partie, observateur);
-    const joueurs = this.partie.joueurs.map((j) => this._joueur(j, regard)).join(',');
+    const morceaux: Buffer[] = [Buffer.from(`${debut}{"players":[`)];
+    this.partie.joueurs.forEach((j, i) => {
+      if (i > 0) morceaux.push(VIRGULE);
+      morceaux.push(this._joueur(j, regard).octets);
+    });
     const r = this.partie.rencontre;
-    const rencontre = r === null ? null : rencontreFil(r, regard);
-    const journal =
-      depuis === null
-        ? `"log":${this._fils.journal.texte(this.partie.journal)}`
-        : `"log":${this._fils.journal.texteDepuis(depuis)},"logStart":${Math.min(depuis, this.partie.journal.length)}`;
-    return `{"players":[${joueurs}],${this._avant},${journal},${this._apres},"pendingMeeting":${JSON.stringify(rencontre)},"publicReveals":${this._revelations}${recapFil(this.partie, observateur)}}`;
+    const rencontre = JSON.stringify(r === null ? null : rencontreFil(r, regard));
+    morceaux.push(
+      this._milieuDepuis(depuis),
+      Buffer.from(rencontre),
+      (this._queue ??= Buffer.from(`,"publicReveals":${this._revelations}`)),
+    );
+    morceaux.push(Buffer.from(`${recapFil(this.partie, observateur)}}${fin}`));
+    return Buffer.concat(morceaux);
+  }
+
+  private _milieuDepuis(depuis: number | null): Buffer {
+    if (depuis === null)
+      return (this._milieu ??= Buffer.from(
+        `],${this._avant},"log":${this._fils.journal.texte(this.partie.journal)},${this._apres},"pendingMeeting":`,
+      ));
+    const log = `"log":${this._fils.journal.texteDepuis(depuis)},"logStart":${Math.min(depuis, this.partie.journal.length)}`;
+    return Buffer.from(`],${this._avant},${log},${this._apres},"pendingMeeting":`);
   }
 
   /**
    * Player `j` as the viewer of `regard` sees it. Another's view of it is made of what it holds
    * (its own view) and of what the viewer may see of it: when neither changed, neither does the view.
    */
-  private _joueur(j: Joueur, regard: Regard): string {
+  private _joueur(j: Joueur, regard: Regard): VueJoueur {
     const sien = this._sien(j);
     if (j.id === regard.observateur) return sien;
     const vues = this.partie.ressourcesVuesPar(j.id, regard.observateur).map((c) => (c.cachee ? '' : c.id));
     const textes = [TypeEchange.question, TypeEchange.answer].map((t) => regard.voitTextes(j.id, t));
     const visible = `${vues.join(',')}|${textes.join(',')}`;
-    return this._fils.joueurs.vue(j.id, regard.observateur, sien, visible, () =>
+    return this._fils.joueurs.vue(j.id, regard.observateur, sien.json, visible, () =>
       JSON.stringify(joueurFil(j, regard)),
     );
   }
 
-  private _sien(j: Joueur): string {
+  private _sien(j: Joueur): VueJoueur {
     let sien = this._siens.get(j.id);
     if (sien === undefined) {
-      sien = JSON.stringify(joueurFil(j, new Regard(this.partie, j.id)));
+      sien = new VueJoueur(JSON.stringify(joueurFil(j, new Regard(this.partie, j.id))));
       this._siens.set(j.id, sien);
     }
     return sien;
@@ -302,16 +338,22 @@ export class VuePartie {
 
 /** One game's views of its players, kept from change to change with what they were made from. */
 class VuesJoueurs {
-  private readonly _vues = new Map<number, { sien: string; visible: string; json: string }>();
+  private readonly _vues = new Map<number, { sien: string; visible: string; vue: VueJoueur }>();
 
   /** The view of `joueur` by `observateur`, built again only when `sien` or `visible` differs from last time. */
-  vue(joueur: number, observateur: number, sien: string, visible: string, construire: () => string): string {
+  vue(
+    joueur: number,
+    observateur: number,
+    sien: string,
+    visible: string,
+    construire: () => string,
+  ): VueJoueur {
     const k = joueur * 64 + observateur;
     const connue = this._vues.get(k);
-    if (connue?.sien === sien && connue.visible === visible) return connue.json;
-    const json = construire();
-    this._vues.set(k, { sien, visible, json });
-    return json;
+    if (connue?.sien === sien && connue.visible === visible) return connue.vue;
+    const vue = new VueJoueur(construire());
+    this._vues.set(k, { sien, visible, vue });
+    return vue;
   }
 }
 
