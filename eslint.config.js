@@ -11,6 +11,7 @@ export default tseslint.config(
       'dist-serveur',
       'node_modules',
       'bench/results.json',
+      'bench/.app',
       'test-results',
       'playwright-report',
     ],
