@@ -1,13 +1,13 @@
 import { CircleQuestionMark, GraduationCap, Play, Wifi } from 'lucide-react';
-import { type CSSProperties, Suspense, startTransition, useState } from 'react';
+import { type CSSProperties, Suspense, startTransition, useRef, useState } from 'react';
 import { L, Lang, T } from '../i18n';
 import { Famille } from '../moteur/modeles';
 import { useNavigation } from '../navigation';
 import { FondApp, Palette, Panneau } from '../theme';
 import { EcranConfig, EcranEnLigne, EcranTutoriel, PanneauRegles } from './differes';
-import { boiteAccueil, carteAccueil } from './mise_en_page';
+import { boiteAccueil, HAUTEUR_MIN_ACCUEIL } from './mise_en_page';
 import { OffreMiseAJour } from './mise_a_jour';
-import { LigneAjustee, useTaille } from '../vues/ajustement';
+import { LigneAjustee, useSurTaille } from '../vues/ajustement';
 import './ecrans.css';
 
 /** Words that read the same in both languages: the name, the tagline and the pill names. */
@@ -26,21 +26,23 @@ export function EcranAccueil() {
   // column stays as it is, the focus on the button, until the panel can take it.
   const ouvrirRegles = () => startTransition(() => setReglesOuvertes(true));
   const navigation = useNavigation();
-  const [cadre, { l: largeur, h: hauteur }] = useTaille<HTMLDivElement>();
-  const boite = boiteAccueil(largeur, hauteur);
+  // The column's size comes from its CSS, so that the first render is the one shown; only the
+  // shrinking of a low screen is measured, and written without a render.
+  const cadre = useRef<HTMLDivElement>(null);
+  const colonne = useRef<HTMLDivElement>(null);
+  useSurTaille(cadre, ({ l, h }) => {
+    const { echelle } = boiteAccueil(l, h);
+    if (colonne.current) colonne.current.style.transform = echelle < 1 ? `scale(${echelle})` : '';
+  });
 
   return (
     <FondApp>
       <div ref={cadre} className="accueil-cadre">
         <div
+          ref={colonne}
           className="accueil-boite"
           inert={reglesOuvertes}
-          style={{
-            width: boite.largeur,
-            minHeight: boite.hauteur,
-            transform: boite.echelle < 1 ? `scale(${boite.echelle})` : undefined,
-            visibility: largeur > 0 ? undefined : 'hidden',
-          }}
+          style={{ minHeight: `max(100%, ${HAUTEUR_MIN_ACCUEIL}px)` }}
         >
           <ChoixLangue />
           <OffreMiseAJour />
@@ -51,7 +53,7 @@ export function EcranAccueil() {
           <h1 className="accueil-titre">{TITRE}</h1>
           <p className="accueil-devise">{DEVISE}</p>
           <div className="accueil-souple" />
-          <TroisCartes largeur={boite.largeur - 44} />
+          <TroisCartes />
           <div className="accueil-souple" />
           <Panneau marge={8}>
             <p className="accueil-accroche">{T.accroche}</p>
@@ -125,16 +127,13 @@ const CARTES: readonly { emoji: string; famille: Famille; rotation: string; text
   { emoji: '❓', famille: Famille.question, rotation: '0.09rad', texte: () => T.question },
 ];
 
-/** Three small card faces showing the kinds of cards at a glance. */
-function TroisCartes({ largeur }: { largeur: number }) {
-  const taille = carteAccueil(largeur);
+/** Three small card faces showing the kinds of cards at a glance; their size comes from the CSS. */
+function TroisCartes() {
   return (
     <div className="accueil-cartes">
       {CARTES.map(({ emoji, famille, rotation, texte }) => {
         const c = Palette.famille(famille);
         const style: CSSProperties = {
-          width: taille.largeur,
-          height: taille.hauteur,
           background: c.fond,
           borderColor: c.trait,
           color: c.encre,
@@ -142,7 +141,7 @@ function TroisCartes({ largeur }: { largeur: number }) {
         };
         return (
           <div key={famille} className="accueil-carte" style={style}>
-            <span className="emoji" aria-hidden style={{ fontSize: taille.largeur * 0.38, lineHeight: 1 }}>
+            <span className="emoji accueil-carte-emoji" aria-hidden>
               {emoji}
             </span>
             <LigneAjustee alignement="centre" className="accueil-carte-nom">

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  boiteAccueil,
-  carteAccueil,
-  colonnesSujets,
-  largeurCarteSujet,
-  largeurPuceNiveau,
-} from './mise_en_page';
+import { boiteAccueil, colonnesSujets, largeurCarteSujet, largeurPuceNiveau } from './mise_en_page';
 
 describe('home box', () => {
   it.each([
@@ -32,26 +26,6 @@ describe('home box', () => {
     expect(boite.echelle).toBe(0.95);
     expect(boite.hauteur).toBe(672);
     expect(boite.hauteur * boite.echelle).toBeGreaterThan(h);
-  });
-});
-
-describe('home cards', () => {
-  it.each([
-    [0, 0],
-    [20, 0],
-    [24, 0],
-    [150, 42],
-    [270, 82],
-    [1200, 82],
-  ])('width %i gives cards %f wide', (l, attendu) => {
-    const carte = carteAccueil(l);
-    expect(carte.largeur).toBeCloseTo(attendu, 10);
-    expect(carte.hauteur).toBeCloseTo(attendu * 1.34, 10);
-  });
-
-  it('never exceeds 82 × 109.88', () => {
-    expect(carteAccueil(5000)).toEqual({ largeur: 82, hauteur: 82 * 1.34 });
-    expect(82 * 1.34).toBeCloseTo(109.88, 10);
   });
 });
 

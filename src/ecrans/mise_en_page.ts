@@ -24,12 +24,6 @@ export function boiteAccueil(largeur: number, hauteur: number): BoiteAccueil {
   return { largeur: l, hauteur: Math.max(h, HAUTEUR_MIN_ACCUEIL), echelle };
 }
 
-/** Size of each of the three home cards: a third of the width less the gaps, at most 82 wide. */
-export function carteAccueil(largeur: number): { largeur: number; hauteur: number } {
-  const l = borner((largeur - 24) / 3, 0, 82);
-  return { largeur: l, hauteur: l * 1.34 };
-}
-
 /** Subject cards per row: 128 per card including its gap, one to five. */
 export function colonnesSujets(largeur: number): number {
   return borner(Math.floor((largeur + 8) / 128), 1, 5);

@@ -82,6 +82,25 @@ export function useTaille<E extends HTMLElement>(
   return [ref, taille];
 }
 
+/**
+ * Calls `surTaille` with each new content size of the element behind the ref, before the paint
+ * that shows it, without a render: for views that write a size-dependent style themselves.
+ */
+export function useSurTaille<E extends HTMLElement>(
+  ref: RefObject<E | null>,
+  surTaille: (taille: Taille) => void,
+): void {
+  const rappel = useRef(surTaille);
+  useLayoutEffect(() => {
+    rappel.current = surTaille;
+  });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    return suivre(element, (entree) => rappel.current(contenu(entree)));
+  }, [ref]);
+}
+
 /** The scale that makes a block of `bloc` size fit in `espace`: never above 1; a zero height is no limit. */
 export function echelleAjustee(bloc: Taille, espace: Taille): number {
   const parLargeur = bloc.l > 0 ? espace.l / bloc.l : 1;
@@ -120,6 +139,23 @@ function useAjustement(boite: RefObject<HTMLElement | null>, bloc: RefObject<HTM
   }, [boite, bloc]);
 }
 
+type ProprieteEcrite =
+  | 'whiteSpace'
+  | 'width'
+  | 'minWidth'
+  | 'justifyContent'
+  | 'textAlign'
+  | 'transformOrigin'
+  | 'transform'
+  | 'height';
+
+/** Sets only the properties that change: a line that keeps its fit costs no new style. */
+function ecrire(style: CSSStyleDeclaration, valeurs: Partial<Record<ProprieteEcrite, string>>): void {
+  for (const [cle, valeur] of Object.entries(valeurs) as [ProprieteEcrite, string][]) {
+    if (style[cle] !== valeur) style[cle] = valeur;
+  }
+}
+
 /**
  * Fits a line to its box's width: it shrinks while its text stays at or above the floor, and
  * past that it wraps at the floor size, its box taking the height of the lines as drawn.
@@ -138,23 +174,26 @@ function useLigneAjustee(
     // The width of the text on one line, known while it is on one line.
     let largeurLigne = 0;
     let enLignes = false;
+    // The floor as a share of the text's size: read when the text's own size changes, not at each width.
+    let plancher = 1;
     const cote = { '0%': 'start', '50%': 'center', '100%': 'end' }[origine] ?? 'start';
     const ajuster = () => {
       if (espace <= 0) return;
       if (!enLignes) largeurLigne = naturel.l;
-      const plancher = Math.min(1, POLICE_MIN / (parseFloat(getComputedStyle(t).fontSize) || POLICE_MIN));
       const echelle = echelleAjustee({ l: largeurLigne, h: 0 }, { l: espace, h: 0 });
       enLignes = echelle < plancher;
       // A word longer than the line widens the block past its set width: only then does it go under the floor.
       const e = enLignes ? Math.min(plancher, espace / Math.max(naturel.l, 1)) : echelle;
-      t.style.whiteSpace = enLignes ? 'normal' : '';
-      t.style.width = enLignes ? `${espace / plancher}px` : '';
-      t.style.minWidth = enLignes ? 'min-content' : '';
-      t.style.justifyContent = enLignes ? cote : '';
-      t.style.textAlign = enLignes ? cote : '';
-      t.style.transformOrigin = `${origine} ${enLignes ? '0' : '50%'}`;
-      t.style.transform = e < 1 ? `scale(${e})` : '';
-      b.style.height = enLignes ? `${naturel.h * e}px` : '';
+      ecrire(t.style, {
+        whiteSpace: enLignes ? 'normal' : '',
+        width: enLignes ? `${espace / plancher}px` : '',
+        minWidth: enLignes ? 'min-content' : '',
+        justifyContent: enLignes ? cote : '',
+        textAlign: enLignes ? cote : '',
+        transformOrigin: e < 1 ? `${origine} ${enLignes ? '0' : '50%'}` : '',
+        transform: e < 1 ? `scale(${e})` : '',
+      });
+      ecrire(b.style, { height: enLignes ? `${naturel.h * e}px` : '' });
     };
     const arreterBoite = suivre(b, (e) => {
       espace = contenu(e).l;
@@ -162,6 +201,7 @@ function useLigneAjustee(
     });
     const arreterBloc = suivre(t, (e) => {
       naturel = bordure(e);
+      plancher = Math.min(1, POLICE_MIN / (parseFloat(getComputedStyle(t).fontSize) || POLICE_MIN));
       ajuster();
     });
     return () => {
