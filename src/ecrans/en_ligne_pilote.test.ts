@@ -68,6 +68,15 @@ describe('reading the settings', () => {
     ]);
   });
 
+  it('keeps what the user typed before the store answered', async () => {
+    await preferences.ecrire(CLE_SERVEUR, 'http://192.168.0.9:8000');
+    await preferences.ecrire(CLE_PSEUDO, 'Léa');
+    const { pilote } = ecran();
+    pilote.changer({ pseudo: 'Zoé', serveur: 'http://10.1.1.1:8000' });
+    await attendre();
+    expect([pilote.serveur, pilote.pseudo]).toEqual(['http://10.1.1.1:8000', 'Zoé']);
+  });
+
   it('proposes the local address and an empty nickname when nothing could be read', async () => {
     preferences.echecLecture = true;
     const { pilote } = ecran();

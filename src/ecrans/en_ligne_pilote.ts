@@ -58,6 +58,8 @@ export class PiloteEnLigne extends Versionne {
   private readonly _serveurLocal: () => Promise<string>;
   private _vivant = false;
   private _jeuOuvert = false;
+  /** Fields the user has typed in: what the store gives back later does not overwrite them. */
+  private readonly _saisis = new Set<string>();
   private _depart = false;
   private _finEcoute: (() => void) | null = null;
 
@@ -105,7 +107,10 @@ export class PiloteEnLigne extends Versionne {
   }
 
   changer = (changement: Partial<ChampsEnLigne>): void =>
-    this._changer(() => Object.assign(this, changement));
+    this._changer(() => {
+      for (const champ of Object.keys(changement)) this._saisis.add(champ);
+      Object.assign(this, changement);
+    });
 
   changerReglages = (changement: Partial<ChoixMeneur>): void =>
     this._changer(() => (this.reglages = { ...this.reglages, ...changement }));
@@ -125,8 +130,8 @@ export class PiloteEnLigne extends Versionne {
       serveur ?? (ClientReseau.aUnServeurPublic ? ClientReseau.serveurInitial() : await this._serveurLocal());
     if (!this._vivant) return;
     this._changer(() => {
-      this.serveur = adresse;
-      this.pseudo = pseudo ?? '';
+      if (!this._saisis.has('serveur')) this.serveur = adresse;
+      if (!this._saisis.has('pseudo')) this.pseudo = pseudo ?? '';
       this.place = place;
     });
   }
