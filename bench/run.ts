@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { benchApp } from './app';
 import { benchGrappe } from './grappe';
 import { benchMoteur } from './moteur';
-import { benchServeur } from './serveur';
+import { afficherServeur, benchServeur } from './serveur';
 
 const rapide = process.argv.includes('--quick');
 const lignes = benchMoteur({ rapide });
@@ -21,41 +21,7 @@ console.table(
 );
 
 const serveur = await benchServeur({ rapide });
-console.log(
-  '\nGame server in its own process pinned to one core, clients in other processes, over loopback\n' +
-    '(the baseline is a bare ws server on the same core broadcasting messages of the same size to the same clients, in the same rounds)',
-);
-console.table(
-  serveur.saturation.map((l) => ({
-    case: l.cas,
-    'moves/s': chiffres(l.coupsParSeconde, 0),
-    'CPU/move ms': chiffres(l.cpuParCoupMs, 3),
-    'baseline CPU/broadcast ms': chiffres(l.cpuReferenceParDiffusionMs, 3),
-    'CPU / baseline': chiffres(l.ratioCpu, 2),
-    'baseline/s': chiffres(l.referenceParSeconde, 0),
-    'reply p50 ms': chiffres(l.reponseMedianeMs, 2),
-    'reply p99 ms': chiffres(l.reponseP99Ms, 2),
-    'state p50 ms': chiffres(l.etatMedianMs, 2),
-    'state p99 ms': chiffres(l.etatP99Ms, 2),
-    'bytes/state': chiffres(l.octetsParEtat, 0),
-  })),
-);
-console.table(
-  serveur.rythme.map((l) => ({
-    case: l.cas,
-    'moves/s': chiffres(l.coupsParSeconde, 0),
-    'server CPU share': chiffres(l.partCpu, 3),
-    'reply p50 ms': chiffres(l.reponseMedianeMs, 2),
-    'reply p99 ms': chiffres(l.reponseP99Ms, 2),
-    'state p50 ms': chiffres(l.etatMedianMs, 2),
-    'state p99 ms': chiffres(l.etatP99Ms, 2),
-    'p99 < 100 ms': l.tenu,
-  })),
-);
-console.log(
-  `Rooms per core at human pace: ${serveur.sallesParCoeur} held (the most tried), ` +
-    `${serveur.sallesParCoeurProjete} projected from the CPU share used there.`,
-);
+afficherServeur(serveur);
 
 const grappe = await benchGrappe({ rapide });
 console.log(

@@ -1,6 +1,6 @@
 import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Mesures, Ordre } from './clients_serveur';
@@ -34,6 +34,8 @@ export interface LigneServeur {
   etatMedianMs: number;
   etatP99Ms: number;
   octetsParEtat: number;
+  /** The machine's load average over the last minute, median over the rounds. */
+  chargeMachine: number;
 }
 
 export interface LigneRythme {
@@ -47,6 +49,8 @@ export interface LigneRythme {
   /** Share of its core the server used. */
   partCpu: number;
   tenu: boolean;
+  /** The machine's load average over the last minute, at the end of the round. */
+  chargeMachine: number;
 }
 
 export interface ResultatServeur {
@@ -134,6 +138,7 @@ interface Tour {
   duree: number;
   cpu: number;
   mesures: Mesures;
+  charge: number;
 }
 
 /** Every client process plays for `dureeMs`; the server's CPU is read around it. */
@@ -153,7 +158,7 @@ async function jouer(serveur: Processus, clients: Clients[], dureeMs: number, ry
     octets: parts.reduce((s, m) => s + m.octets, 0),
     messages: parts.reduce((s, m) => s + m.messages, 0),
   };
-  return { duree, cpu, mesures } satisfies Tour;
+  return { duree, cpu, mesures, charge: loadavg()[0] } satisfies Tour;
 }
 
 /** Spreads `salons` rooms over the client processes, each with a subject of its own. */
@@ -261,6 +266,7 @@ export async function saturation(
       etatMedianMs: mediane(etats),
       etatP99Ms: quantile(etats, 0.99),
       octetsParEtat: mediane(as.map((t) => t.mesures.octets / Math.max(t.mesures.messages, 1))),
+      chargeMachine: mediane(tours.flatMap((t) => [t.a.charge, t.b.charge])),
     };
   });
 }
@@ -291,6 +297,7 @@ export async function auRythme(
       etatP99Ms,
       partCpu: t.cpu / t.duree,
       tenu: etatP99Ms < SEUIL_P99_MS,
+      chargeMachine: t.charge,
     };
   });
 }
@@ -306,7 +313,7 @@ export async function benchServeur({ rapide = false } = {}): Promise<ResultatSer
   ];
   let tenues = 0;
   let projete = 0;
-  for (const n of rapide ? [200] : [1_000, 2_000, 3_000, 4_000, 4_400]) {
+  for (const n of rapide ? [200] : [500, 1_000, 2_000, 3_000, 4_000, 4_400]) {
     const ligne = await auRythme(
       env,
       `${n} rooms at human pace`,
@@ -320,4 +327,46 @@ export async function benchServeur({ rapide = false } = {}): Promise<ResultatSer
     projete = Math.floor(n / Math.max(ligne.partCpu, n / 1e6));
   }
   return { saturation: [sature], rythme, sallesParCoeur: tenues, sallesParCoeurProjete: projete };
+}
+
+const chiffres = (v: number, d = 3) => v.toFixed(d);
+
+export function afficherServeur(serveur: ResultatServeur): void {
+  console.log(
+    '\nGame server in its own process pinned to one core, clients in other processes, over loopback\n' +
+      '(the baseline is a bare ws server on the same core broadcasting messages of the same size to the same clients, in the same rounds)',
+  );
+  console.table(
+    serveur.saturation.map((l) => ({
+      case: l.cas,
+      'moves/s': chiffres(l.coupsParSeconde, 0),
+      'CPU/move ms': chiffres(l.cpuParCoupMs, 3),
+      'baseline CPU/broadcast ms': chiffres(l.cpuReferenceParDiffusionMs, 3),
+      'CPU / baseline': chiffres(l.ratioCpu, 2),
+      'baseline/s': chiffres(l.referenceParSeconde, 0),
+      'reply p50 ms': chiffres(l.reponseMedianeMs, 2),
+      'reply p99 ms': chiffres(l.reponseP99Ms, 2),
+      'state p50 ms': chiffres(l.etatMedianMs, 2),
+      'state p99 ms': chiffres(l.etatP99Ms, 2),
+      'bytes/state': chiffres(l.octetsParEtat, 0),
+      'load avg': chiffres(l.chargeMachine, 1),
+    })),
+  );
+  console.table(
+    serveur.rythme.map((l) => ({
+      case: l.cas,
+      'moves/s': chiffres(l.coupsParSeconde, 0),
+      'server CPU share': chiffres(l.partCpu, 3),
+      'reply p50 ms': chiffres(l.reponseMedianeMs, 2),
+      'reply p99 ms': chiffres(l.reponseP99Ms, 2),
+      'state p50 ms': chiffres(l.etatMedianMs, 2),
+      'state p99 ms': chiffres(l.etatP99Ms, 2),
+      'p99 < 100 ms': l.tenu,
+      'load avg': chiffres(l.chargeMachine, 1),
+    })),
+  );
+  console.log(
+    `Rooms per core at human pace: ${serveur.sallesParCoeur} held (the most tried), ` +
+      `${serveur.sallesParCoeurProjete} projected from the CPU share used there.`,
+  );
 }
