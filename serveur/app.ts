@@ -126,6 +126,7 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     ? await ServiceRedis.ouvrir(options.redis, reglages, veilleur, signaler)
     : new ServiceLocal(new Salons(reglages, { depot: options.depot ?? null, signaler }), reglages, veilleur);
   const journal = options.journal ?? null;
+  let enArret = false;
 
   const app = Fastify({
     logger:
@@ -160,6 +161,7 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
                 surReponse: (methode, url, statut) =>
                   app.log.info({ methode, url: masquer(url), statut }, 'requete'),
                 surErreur: (erreur) => app.log.error({ nom: (erreur as Error).name }, 'erreur interne'),
+                enArret: () => enArret,
               },
               suite,
             ),
@@ -176,6 +178,10 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
       { methode: requete.method, url: masquer(requete.url), statut: reponse.statusCode },
       'requete',
     );
+    fini();
+  });
+  app.addHook('preClose', (fini) => {
+    enArret = true;
     fini();
   });
   app.addHook('onClose', async () => {

@@ -20,6 +20,8 @@ export interface OptionsVoieRapide {
   surReponse: (methode: string, url: string, statut: number) => void;
   /** A fault that is a bug: answered 500, as the framework would. */
   surErreur: (erreur: unknown) => void;
+  /** The server is stopping: each connection closes after its answer, or it would hold the stop up. */
+  enArret: () => boolean;
 }
 
 const CHAMPS_COUPS = new Map(
@@ -74,7 +76,13 @@ export function voieRapide(options: OptionsVoieRapide, suite: Gestionnaire): Ges
   const { salons, tailleMaxCorps } = options;
 
   const repondre = (requete: IncomingMessage, reponse: ServerResponse, statut: number, corps: string) => {
-    reponse.writeHead(statut, { ...EN_TETES, 'content-length': Buffer.byteLength(corps) });
+    const longueur = Buffer.byteLength(corps);
+    reponse.writeHead(
+      statut,
+      options.enArret()
+        ? { ...EN_TETES, 'content-length': longueur, connection: 'close' }
+        : { ...EN_TETES, 'content-length': longueur },
+    );
     reponse.end(corps);
     options.surReponse(requete.method ?? '', requete.url ?? '', statut);
   };
