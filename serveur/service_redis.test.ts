@@ -28,6 +28,15 @@ const jeu = (m: MessageEtat): EtatJeuFil => {
 
 const pause = (ms: number) => new Promise((fin) => setTimeout(fin, ms));
 
+/** Waits until `condition` holds, looking again every 100 ms; fails after `budgetMs`. */
+async function attendre(condition: () => Promise<boolean>, budgetMs: number): Promise<void> {
+  const limite = Date.now() + budgetMs;
+  while (!(await condition())) {
+    if (Date.now() > limite) throw new Error(`still not so after ${budgetMs} ms`);
+    await pause(100);
+  }
+}
+
 async function rejoindre(
   racine: string,
   pseudo: string,
@@ -48,9 +57,13 @@ const poster = (
 
 /**
  * Three players who join, are admitted and start a game through three different processes;
- * each one's channel on yet another process than the one it joined through.
+ * each one's channel on yet another process than the one it joined through, unless `canaux` says where.
  */
-async function salonReparti(serveurs: ProcessusRedis[], sujet: string) {
+async function salonReparti(
+  serveurs: ProcessusRedis[],
+  sujet: string,
+  canaux = [serveurs[1], serveurs[2], serveurs[0]],
+) {
   const [a, b, c] = serveurs.map((s) => s.racine);
   const places = [
     await rejoindre(a, 'Ana', sujet),
@@ -70,7 +83,7 @@ async function salonReparti(serveurs: ProcessusRedis[], sujet: string) {
     });
     expect(r.statut, JSON.stringify(r.corps)).toBe(200);
   }
-  const clients = places.map((place, i) => new ClientJeu(serveurs[(i + 1) % 3].racine, place));
+  const clients = places.map((place, i) => new ClientJeu(canaux[i].racine, place));
   await Promise.all(clients.map((client) => client.ouvrir()));
   const lancement = await poster(c, places[0], Chemin.lancer, {
     level: 2,
@@ -174,6 +187,81 @@ describe('the server on several processes sharing Redis', () => {
     }
     await Promise.all(clients.map((c) => c.fermer()));
   }, 120_000);
+
+  it('lets another process take over the rooms of a process paused past its lease, and never lets it write again once it wakes', async () => {
+    const serveurs = await Promise.all([0, 1, 2].map(() => ProcessusRedis.demarrer(redis.url)));
+    const [a, b, c] = serveurs;
+    const hasard = new Hasard(Number(process.env.CARIVELLE_GRAINE ?? Date.now() % 1_000_000_007));
+    // The room runs on A, where its leader joined; no channel is held there.
+    const salon = await salonReparti(serveurs, 'histoire', [b, c, b]);
+    const { places, clients } = salon;
+    let etats = salon.etats;
+    for (let i = 0; i < 4; i++) {
+      const suite = await unCoup([b, c][i % 2].racine, places, clients, etats, hasard);
+      expect(suite.reponse.statut).toBe(200);
+      etats = suite.etats;
+    }
+    const espion = redis.client();
+    const cle = `carivelle:salon:${places[0].code}`;
+    const ancien = await espion.hget(cle, 'proprio');
+    if (ancien === null) throw new Error('the room has no process');
+    // Every script call that carries A's old lease token, from the moment A wakes.
+    const moniteur = await redis.client().monitor();
+    let reveille = false;
+    const tentatives: string[][] = [];
+    moniteur.on('monitor', (_instant: string, args: string[]) => {
+      if (reveille && args.includes(ancien)) tentatives.push(args);
+    });
+
+    a.geler(true);
+    // A move handed to A while it sleeps: it waits for A, is not answered 200, and A still holds it.
+    const acteur = quiAgit(jeu(etats[0]));
+    const coup = choisirCoup(jeu(etats[acteur]), acteur, hasard);
+    const enSuspens = poster(c.racine, places[acteur], coup.requete.chemin, coup.requete.corps);
+    await attendre(async () => (await espion.hget(cle, 'proprio')) !== ancien, 60_000);
+    // The channels come back to the room's new process, with the state as it was.
+    const repris = await Promise.all(clients.map((client) => client.etatSuivant()));
+    for (const [siege, m] of repris.entries()) expect(m.state).toEqual(etats[siege].state);
+    expect((await enSuspens).statut).toBe(503);
+    // A channel told its room again more than once gets that same state again.
+    for (const [siege, client] of clients.entries())
+      while (client.nonLus > 0) expect((await client.etatSuivant()).state).toEqual(etats[siege].state);
+    for (let i = 0; i < 3; i++) {
+      const suite = await unCoup([b, c][i % 2].racine, places, clients, etats, hasard);
+      expect(suite.reponse.statut, JSON.stringify(suite.reponse.corps)).toBe(200);
+      verifierSuite(etats, suite.etats);
+      etats = suite.etats;
+    }
+    const stocke = await espion.hget(cle, 'donnees');
+
+    reveille = true;
+    a.geler(false);
+    // A finds its lease gone and takes a new one, under which it runs none of its old rooms.
+    const instance = ancien.split('.')[0];
+    await attendre(
+      async () =>
+        (await espion.smembers('carivelle:procs')).some((j) => j.startsWith(`${instance}.`) && j !== ancien),
+      60_000,
+    );
+    await pause(1_000);
+    // It did try, with the move it held, and Redis refused it: the room is as the new process left it.
+    expect(tentatives.length).toBeGreaterThan(0);
+    expect(await espion.hget(cle, 'donnees')).toBe(stocke);
+    expect(await espion.hget(cle, 'proprio')).not.toBe(ancien);
+    for (const client of clients) expect(client.nouveautesNonLues).toBe(0);
+    for (const client of clients) while (client.nonLus > 0) await client.etatSuivant();
+
+    // Play goes on through every process, A included.
+    for (let i = 0; i < 6 && !estFinie(jeu(etats[0])); i++) {
+      const suite = await unCoup(serveurs[i % 3].racine, places, clients, etats, hasard);
+      expect(suite.reponse.statut, JSON.stringify(suite.reponse.corps)).toBe(200);
+      verifierSuite(etats, suite.etats);
+      etats = suite.etats;
+    }
+    moniteur.disconnect();
+    espion.disconnect();
+    await Promise.all(clients.map((client) => client.fermer()));
+  }, 180_000);
 
   it('answers 503 in the player language while Redis is gone, keeps the channels open, and plays on once it is back', async () => {
     const serveurs = await Promise.all([0, 1].map(() => ProcessusRedis.demarrer(redis.url)));
