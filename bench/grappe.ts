@@ -1,68 +1,83 @@
 // The server on Redis at human pace: rooms of four players, one move per room every 3 s, for 1, 2
 // and 4 server processes; the clients in processes of their own. For each count of processes,
 // rooms are added step by step while the p99 from a move's request to its last state stays under
-// 100 ms. Then one process of four is killed, and its rooms' time to play again is measured.
+// 100 ms. The counts are measured in rounds (1, 2 and 4 processes each), so that each round's
+// ratio compares figures taken minutes apart at most; the first round is dropped and the ratio
+// is the median of the others. Then one process of four is killed, and its rooms' time to play
+// again is measured.
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
+import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { ProcessusRedis, tuerTout } from '../serveur/processus.fixture';
 import { RedisDeTest } from '../serveur/redis.fixture';
 import type { Mesure, Ordre } from './grappe_clients';
+import { mediane, quantile } from './mesure';
 
+/** One client process per subject: rooms of different subjects open at once without mixing players. */
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'];
 const SEUIL_P99_MS = 100;
 
 export interface PalierGrappe {
+  tour: number;
   processus: number;
   salons: number;
   p50Ms: number;
   p99Ms: number;
   coups: number;
   erreurs: number;
+  /** The machine's load average over the last minute, at the end of the window. */
+  charge: number;
 }
 
 export interface ResultatGrappe {
   paliers: PalierGrappe[];
-  /** Rooms held under the p99 bound, per count of processes. */
+  /** Rooms held under the p99 bound, per round (the first one dropped) and count of processes. */
+  capacites: Record<number, number>[];
+  /** The median over the rounds kept, per count of processes. */
   capacite: Record<number, number>;
-  /** Four processes against one. */
+  /** Four processes against one: the median of the rounds' ratios, and their range. */
   rapport4sur1: number;
+  rapports4sur1: number[];
   /** After a kill: time until each interrupted room plays again, median and maximum. */
   repriseMedianeMs: number | null;
   repriseMaxMs: number | null;
   sallesInterrompues: number;
+  /** The machine's load average over the last minute: lowest and highest seen at the steps. */
+  chargeMin: number;
+  chargeMax: number;
+  /** Where the bench's Redis keeps its append-only file (fsync on every write in both cases). */
+  dossierRedis: string;
 }
 
 const tient = (p: PalierGrappe) => p.p99Ms < SEUIL_P99_MS && p.erreurs === 0;
-
-const quantile = (valeurs: number[], q: number) => {
-  if (valeurs.length === 0) return Number.NaN;
-  const tries = [...valeurs].sort((a, b) => a - b);
-  return tries[Math.min(tries.length - 1, Math.floor(q * tries.length))];
-};
+const pause = (ms: number) => new Promise((fin) => setTimeout(fin, ms));
 
 class Clients {
   private constructor(private readonly _enfants: ChildProcess[]) {}
 
-  static lancer(n: number): Clients {
+  static lancer(): Clients {
     const script = fileURLToPath(new URL('./grappe_clients.ts', import.meta.url));
     return new Clients(
-      Array.from({ length: n }, () => fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })),
+      SUJETS.map(() => fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })),
     );
   }
 
-  /** Adds rooms, one client process after another, so that the players of a room join together; the rooms that failed to open. */
+  /** Adds rooms, each client process its share of them at once; the rooms that failed to open. */
   async ajouter(total: number, racines: string[]): Promise<number> {
-    const parEnfant = Math.ceil(total / this._enfants.length);
-    let ratees = 0;
-    for (const [i, enfant] of this._enfants.entries()) {
-      const ordre: Ordre = { type: 'ajouter', salons: parEnfant, racines, sujet: SUJETS[i % SUJETS.length] };
-      enfant.send(ordre);
-      const [reponse] = (await once(enfant, 'message')) as [{ ratees: number }];
-      ratees += reponse.ratees;
-    }
-    return ratees;
+    const n = this._enfants.length;
+    const ratees = await Promise.all(
+      this._enfants.map(async (enfant, i) => {
+        const salons = Math.floor(total / n) + (i < total % n ? 1 : 0);
+        const ordre: Ordre = { type: 'ajouter', salons, racines, sujet: SUJETS[i] };
+        enfant.send(ordre);
+        const [reponse] = (await once(enfant, 'message')) as [{ ratees: number }];
+        return reponse.ratees;
+      }),
+    );
+    return ratees.reduce((a, b) => a + b, 0);
   }
 
   async mesurer(ms: number): Promise<Mesure> {
@@ -87,29 +102,37 @@ class Clients {
   }
 }
 
+/** Server processes on an empty Redis, and the client processes. */
+async function monter(redis: RedisDeTest, processus: number) {
+  const client = redis.client();
+  await client.flushall();
+  client.disconnect();
+  const serveurs = await Promise.all(
+    Array.from({ length: processus }, () => ProcessusRedis.demarrer(redis.url)),
+  );
+  return { serveurs, racines: serveurs.map((s) => s.racine), clients: Clients.lancer() };
+}
+
 async function paliers(
   redis: RedisDeTest,
+  tour: number,
   processus: number,
   etapes: number[],
   fenetreMs: number,
 ): Promise<PalierGrappe[]> {
-  const serveurs = await Promise.all(
-    Array.from({ length: processus }, () => ProcessusRedis.demarrer(redis.url)),
-  );
-  const clients = Clients.lancer(4);
+  const { racines, clients } = await monter(redis, processus);
   const resultats: PalierGrappe[] = [];
   let salons = 0;
   try {
     for (const cible of etapes) {
-      const ratees = await clients.ajouter(
-        cible - salons,
-        serveurs.map((s) => s.racine),
-      );
+      const ratees = await clients.ajouter(cible - salons, racines);
       salons = cible;
-      await new Promise((fin) => setTimeout(fin, 3_000));
+      // The new rooms' first moves are spread over the pace.
+      await pause(3_000);
       const mesurer = async (): Promise<PalierGrappe> => {
         const m = await clients.mesurer(fenetreMs);
         return {
+          tour,
           processus,
           salons,
           p50Ms: quantile(m.latences, 0.5),
@@ -117,6 +140,7 @@ async function paliers(
           coups: m.latences.length,
           // A room that could not be opened counts as an error of the step.
           erreurs: m.erreurs + ratees,
+          charge: loadavg()[0],
         };
       };
       // The machine is shared: a step that fails is measured once more, and the better window kept.
@@ -127,7 +151,8 @@ async function paliers(
       }
       resultats.push(palier);
       console.log(
-        `  ${processus} process(es), ${salons} rooms: p50 ${palier.p50Ms.toFixed(1)} ms, p99 ${palier.p99Ms.toFixed(1)} ms, ${palier.coups} moves, ${palier.erreurs} errors`,
+        `  round ${tour}, ${processus} process(es), ${salons} rooms: p50 ${palier.p50Ms.toFixed(1)} ms, ` +
+          `p99 ${palier.p99Ms.toFixed(1)} ms, ${palier.coups} moves, ${palier.erreurs} errors, load ${palier.charge.toFixed(1)}`,
       );
       if (!tient(palier)) break;
     }
@@ -143,16 +168,12 @@ async function reprise(
   salons: number,
   fenetreMs: number,
 ): Promise<Pick<ResultatGrappe, 'repriseMedianeMs' | 'repriseMaxMs' | 'sallesInterrompues'>> {
-  const serveurs = await Promise.all([0, 1, 2, 3].map(() => ProcessusRedis.demarrer(redis.url)));
-  const clients = Clients.lancer(4);
+  const { serveurs, racines, clients } = await monter(redis, 4);
   try {
-    await clients.ajouter(
-      salons,
-      serveurs.map((s) => s.racine),
-    );
-    await new Promise((fin) => setTimeout(fin, 3_000));
+    await clients.ajouter(salons, racines);
+    await pause(3_000);
     const mesure = clients.mesurer(fenetreMs);
-    await new Promise((fin) => setTimeout(fin, 2_000));
+    await pause(2_000);
     await serveurs[0].tuer();
     const { interruptions } = await mesure;
     return {
@@ -166,36 +187,69 @@ async function reprise(
   }
 }
 
-/** Each count of processes starts on an empty Redis. */
-async function vider(redis: RedisDeTest): Promise<void> {
-  const client = redis.client();
-  await client.flushall();
-  client.disconnect();
-}
-
 const capaciteDe = (liste: PalierGrappe[]) => liste.filter(tient).reduce((m, p) => Math.max(m, p.salons), 0);
 
+/**
+ * The bench's Redis writes its append-only file to memory when the machine has a memory-backed
+ * folder: with fsync on every write, a disk shared with other work would add its own waits
+ * (several ms, and Redis serves nothing while it waits), which are not the server's.
+ */
+const DOSSIER_REDIS = existsSync('/dev/shm') ? '/dev/shm' : undefined;
+
+/** Rooms for one process, step by step. */
+const ETAPES_1 = [100, 140, 180, 220, 260, 300, 340, 380, 430, 480, 540, 600, 680, 760];
+/**
+ * Rooms for 2 and 4 processes, as multiples of what one process held in the same round: fine
+ * steps where the goal (3.5 times for four) is judged.
+ */
+const MULTIPLES: Record<number, number[]> = {
+  2: [1, 1.5, 1.75, 2, 2.25, 2.5],
+  4: [1, 2, 3, 3.25, 3.5, 3.75, 4, 4.5, 5, 6],
+};
+
 export async function benchGrappe({ rapide = false } = {}): Promise<ResultatGrappe> {
-  const redis = await RedisDeTest.demarrer();
+  const redis = await RedisDeTest.demarrer({ racine: DOSSIER_REDIS });
   try {
     const fenetre = rapide ? 4_000 : 10_000;
-    const etapes = (n: number) =>
-      (rapide ? [10] : [50, 100, 150, 200, 300, 400, 600]).map((salons) => salons * n);
+    const comptes = rapide ? [1, 2] : [1, 2, 4];
+    const tours = rapide ? 1 : Number(process.env.CARIVELLE_TOURS_GRAPPE ?? 5);
     const tous: PalierGrappe[] = [];
-    const capacite: Record<number, number> = {};
-    for (const n of rapide ? [1, 2] : [1, 2, 4]) {
-      await vider(redis);
-      const liste = await paliers(redis, n, etapes(n), fenetre);
-      tous.push(...liste);
-      capacite[n] = capaciteDe(liste);
+    const capacites: Record<number, number>[] = [];
+    for (let tour = 0; tour < tours; tour++) {
+      const capacite: Record<number, number> = {};
+      for (const n of comptes) {
+        // When one process held nothing, the others are still measured from its first step.
+        const base = capacite[1] || ETAPES_1[0];
+        const etapes =
+          n === 1
+            ? rapide
+              ? [10]
+              : ETAPES_1
+            : rapide
+              ? [10 * n]
+              : MULTIPLES[n].map((m) => Math.round(m * base));
+        const liste = await paliers(redis, tour, n, etapes, fenetre);
+        tous.push(...liste);
+        capacite[n] = capaciteDe(liste);
+      }
+      capacites.push(capacite);
     }
-    await vider(redis);
+    // The first round warms the machine up, unless it is the only one.
+    const gardes = capacites.length > 1 ? capacites.slice(1) : capacites;
+    const capacite = Object.fromEntries(comptes.map((n) => [n, mediane(gardes.map((c) => c[n]))]));
+    const rapports4sur1 = gardes.filter((c) => c[4] !== undefined && c[1] > 0).map((c) => c[4] / c[1]);
     const apres = await reprise(redis, rapide ? 20 : 200, rapide ? 12_000 : 20_000);
+    const charges = tous.map((p) => p.charge);
     return {
       paliers: tous,
+      capacites: gardes,
       capacite,
-      rapport4sur1: capacite[4] !== undefined && capacite[1] > 0 ? capacite[4] / capacite[1] : Number.NaN,
+      rapport4sur1: rapports4sur1.length === 0 ? Number.NaN : mediane(rapports4sur1),
+      rapports4sur1,
       ...apres,
+      chargeMin: Math.min(...charges),
+      chargeMax: Math.max(...charges),
+      dossierRedis: DOSSIER_REDIS ?? 'the temporary folder',
     };
   } finally {
     await redis.arreter();

@@ -33,9 +33,12 @@ export class RedisDeTest {
     return `redis://127.0.0.1:${this.port}`;
   }
 
-  /** Starts redis-server with its append-only file flushed on every write, as the README asks. */
-  static async demarrer(): Promise<RedisDeTest> {
-    const redis = new RedisDeTest(await portLibre(), mkdtempSync(join(tmpdir(), 'carivelle-redis-')));
+  /**
+   * Starts redis-server with its append-only file flushed on every write, as the README asks;
+   * its folder is made in `racine` (the system's temporary folder by default).
+   */
+  static async demarrer({ racine = tmpdir() } = {}): Promise<RedisDeTest> {
+    const redis = new RedisDeTest(await portLibre(), mkdtempSync(join(racine, 'carivelle-redis-')));
     await redis.relancer();
     return redis;
   }
