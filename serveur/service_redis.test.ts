@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { Hasard } from '../src/moteur';
-import { Chemin, type EtatJeuFil, type MessageEtat, type ReponseRejoindre } from '../src/reseau/protocole';
+import {
+  Chemin,
+  cheminCanal,
+  type EtatJeuFil,
+  type MessageEtat,
+  type ReponseRejoindre,
+} from '../src/reseau/protocole';
 import { choisirCoup, ClientJeu, envoyer, estFinie, quiAgit, type Reponse } from './clients.fixture';
 import { executerServeur, ProcessusRedis, tuerTout } from './processus.fixture';
 import { portLibre, RedisDeTest } from './redis.fixture';
@@ -111,6 +118,26 @@ async function unCoup(
   const reponse = await poster(racine, places[acteur], coup.requete.chemin, coup.requete.corps);
   if (reponse.statut !== 200) return { reponse, etats };
   return { reponse, etats: await Promise.all(clients.map((c) => c.etatSuivant())) };
+}
+
+/**
+ * Keeps a seat's live channel open through any process: when it breaks, it is opened again on
+ * another, as the app does after a restart. Gives back how to close it for good.
+ */
+function garderPresent(place: ReponseRejoindre, racine: () => string): () => void {
+  let fini = false;
+  let socket: WebSocket | null = null;
+  const ouvrir = () => {
+    if (fini) return;
+    socket = new WebSocket(racine().replace(/^http/, 'ws') + cheminCanal(place.code, place.sessionId));
+    socket.on('error', () => {});
+    socket.once('close', () => setTimeout(ouvrir, 200));
+  };
+  ouvrir();
+  return () => {
+    fini = true;
+    socket?.close();
+  };
 }
 
 /** Every seat sees the same log, and it goes on from the last one seen. */
@@ -262,6 +289,113 @@ describe('the server on several processes sharing Redis', () => {
     espion.disconnect();
     await Promise.all(clients.map((client) => client.fermer()));
   }, 180_000);
+
+  it('loses no move answered 200 through repeated kills of server processes and of Redis at random moments', async () => {
+    const serveurs = await Promise.all([0, 1, 2].map(() => ProcessusRedis.demarrer(redis.url)));
+    const graine = Number(process.env.CARIVELLE_GRAINE ?? Date.now() % 1_000_000_007);
+    const hasard = new Hasard(graine);
+    const auHasard = () => serveurs[hasard.entier(serveurs.length)].racine;
+    const places = [
+      await rejoindre(serveurs[0].racine, 'Ana', 'francais'),
+      await rejoindre(serveurs[1].racine, 'Ben', 'francais'),
+      await rejoindre(serveurs[2].racine, 'Cleo', 'francais'),
+    ];
+    for (const autre of places.slice(1))
+      expect(
+        (
+          await poster(auHasard(), places[0], Chemin.admettre, {
+            pending_session: autre.sessionId,
+            accept: true,
+          })
+        ).statut,
+      ).toBe(200);
+    const lancement = await poster(auHasard(), places[0], Chemin.lancer, {
+      level: 3,
+      cards_per_kind: 4,
+      questions_per_player: 4,
+      lang: 'fr',
+      open_table: false,
+      random_reveal: false,
+    });
+    expect(lancement.statut).toBe(200);
+    // The players stay present (no computer player takes their turns).
+    const presents = places.map((place) => garderPresent(place, auHasard));
+
+    /** The game as one seat sees it, through any process; asked again until a process answers it. */
+    const lire = async (siege: number): Promise<EtatJeuFil> => {
+      const limite = Date.now() + 60_000;
+      for (;;) {
+        const p = places[siege];
+        const r = await envoyer(auHasard(), `/api/rooms/${p.code}/state?session_id=${p.sessionId}`).catch(
+          () => null,
+        );
+        if (r?.statut === 200 && r.corps.state !== undefined) return r.corps.state as EtatJeuFil;
+        if (Date.now() > limite) throw new Error(`no process answered the state for ${60_000} ms`);
+        await pause(100);
+      }
+    };
+    // What seat 0 saw: each state after a move answered 200 must be where every later state comes from.
+    const vus: string[] = [];
+    const anciens = new Set<string>();
+    let confirme: EtatJeuFil | null = null;
+    let confirmes = 0;
+    const verifier = (etat: EtatJeuFil) => {
+      const texte = JSON.stringify(etat);
+      expect(anciens.has(texte), 'a state from before a move answered 200 came back').toBe(false);
+      if (confirme !== null) {
+        expect(etat.log.slice(0, confirme.log.length)).toEqual(confirme.log);
+        expect(etat.turnsPlayed).toBeGreaterThanOrEqual(confirme.turnsPlayed);
+      }
+      vus.push(texte);
+      return texte;
+    };
+    const jouer = async () => {
+      for (;;) {
+        const vu = await lire(0);
+        verifier(vu);
+        if (estFinie(vu)) return;
+        const acteur = quiAgit(vu);
+        const coup = choisirCoup(await lire(acteur), acteur, hasard);
+        const r = await poster(auHasard(), places[acteur], coup.requete.chemin, coup.requete.corps).catch(
+          () => null,
+        );
+        if (r?.statut === 200) {
+          const apres = await lire(0);
+          const texte = verifier(apres);
+          for (const v of vus) if (v !== texte) anciens.add(v);
+          confirme = apres;
+          confirmes += 1;
+        }
+        if (fini) return;
+        await pause(150);
+      }
+    };
+    let fini = false;
+
+    const partie = jouer();
+    // A few rounds: a server process killed and started again as the cluster command does, or Redis killed and started again.
+    for (let tour = 0; tour < 6; tour++) {
+      await pause(300 + hasard.entier(1_700));
+      if (tour % 3 === 2) {
+        await redis.tuer();
+        await pause(200 + hasard.entier(1_000));
+        await redis.relancer();
+      } else {
+        const i = hasard.entier(serveurs.length);
+        await serveurs[i].tuer();
+        serveurs[i] = await ProcessusRedis.demarrer(redis.url);
+      }
+    }
+    // Play goes on once the kills stop; then every move answered 200 is still in the game.
+    const avantFin = confirmes;
+    const limite = Date.now() + 60_000;
+    while (confirmes < avantFin + 3 && Date.now() < limite) await pause(100);
+    fini = true;
+    await partie;
+    expect(confirmes, `seed ${graine}`).toBeGreaterThan(avantFin);
+    verifier(await lire(0));
+    for (const fermer of presents) fermer();
+  }, 240_000);
 
   it('answers 503 in the player language while Redis is gone, keeps the channels open, and plays on once it is back', async () => {
     const serveurs = await Promise.all([0, 1].map(() => ProcessusRedis.demarrer(redis.url)));
