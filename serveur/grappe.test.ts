@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Hasard } from '../src/moteur';
-import { choisirCoup, ClientJeu, quiAgit } from './clients.fixture';
+import type { EtatJeuFil } from '../src/reseau/protocole';
+import { choisirCoup, ClientJeu, envoyer, quiAgit } from './clients.fixture';
 import { portLibre } from './redis.fixture';
 
 // The cluster command as an operator runs it: its own redis-server, server processes and
@@ -16,35 +17,25 @@ const RACINE = fileURLToPath(new URL('..', import.meta.url));
 let grappe: ChildProcess | null = null;
 const dossiers: string[] = [];
 
-afterEach(() => {
-  grappe?.kill('SIGKILL');
+afterEach(async () => {
+  // Ctrl-C stops its Redis, server processes and HAProxy with it; a cluster that does not stop is killed.
+  const reste = grappe;
+  grappe = null;
+  if (reste !== null && reste.exitCode === null && reste.signalCode === null) {
+    const fin = once(reste, 'exit');
+    reste.kill('SIGINT');
+    const minuterie = setTimeout(() => reste.kill('SIGKILL'), 20_000);
+    await fin;
+    clearTimeout(minuterie);
+  }
   for (const dossier of dossiers.splice(0)) rmSync(dossier, { recursive: true, force: true });
 });
 
 describe('npm run cluster', () => {
   it('serves one game through HAProxy over several processes, and stops them all on Ctrl-C', async () => {
-    const port = await portLibre();
-    const donnees = mkdtempSync(join(tmpdir(), 'carivelle-grappe-'));
-    dossiers.push(donnees);
-    const processus = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'serveur/grappe.ts', '--processes', '3', '--port', String(port), '--data', donnees],
-      { cwd: RACINE, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    grappe = processus;
-    let sortie = '';
-    await new Promise<void>((resoudre, rejeter) => {
-      const lire = (m: Buffer) => {
-        sortie += String(m);
-        if (sortie.includes('server processes behind HAProxy')) resoudre();
-      };
-      processus.stdout?.on('data', lire);
-      processus.stderr?.on('data', lire);
-      processus.once('exit', (code) => rejeter(new Error(`the cluster stopped (${code}): ${sortie}`)));
-    });
-    expect(sortie).toContain(`http://localhost:${port}`);
-    expect(sortie).toContain('3 server processes behind HAProxy');
-    const racine = `http://127.0.0.1:${port}`;
+    const { processus, sortie, port, donnees, racine } = await lancerGrappe(3);
+    expect(sortie()).toContain(`http://localhost:${port}`);
+    expect(sortie()).toContain('3 server processes behind HAProxy');
     // HAProxy's first health checks may still be under way.
     const ana = await avecEssais(() => ClientJeu.rejoindre(racine, 'Ana', 'maths'));
     const ben = await ClientJeu.rejoindre(racine, 'Ben', 'maths');
@@ -71,7 +62,102 @@ describe('npm run cluster', () => {
     // The local Redis keeps its append-only file for the next start.
     expect(existsSync(join(donnees, 'redis'))).toBe(true);
   }, 120_000);
+  it('starts a server process that dies again on its port, and play goes on through HAProxy', async () => {
+    const { sortie, racine, processus } = await lancerGrappe(2);
+    const ana = await avecEssais(() => ClientJeu.rejoindre(racine, 'Ana', 'histoire'));
+    const ben = await ClientJeu.rejoindre(racine, 'Ben', 'histoire');
+    expect((await ana.admettre(ben)).statut).toBe(200);
+    expect((await ana.lancer()).statut).toBe(200);
+    const clients = [ana, ben];
+    const hasard = new Hasard(11);
+    /** One move of whoever must act, through the proxy, from the state a process gives. */
+    const unCoup = async () => {
+      const acteur = quiAgit(await etatDe(racine, ana));
+      const coup = choisirCoup(await etatDe(racine, clients[acteur]), acteur, hasard);
+      return (await avecEssais(() => clients[acteur].jouer(coup))).statut;
+    };
+    for (let i = 0; i < 3; i++) expect(await unCoup()).toBe(200);
+
+    const avant = serveursDe(processus);
+    expect(avant).toHaveLength(2);
+    const [mort, autre] = avant;
+    process.kill(mort.pid, 'SIGKILL');
+    await attendreQue(() => /\[p\d\] stopped \(SIGKILL\); starting it again\./.test(sortie()), 60_000);
+    // A new process, on the same port, that serves the room like any other.
+    await attendreQue(
+      () => serveursDe(processus).some((s) => s.port === mort.port && s.pid !== mort.pid),
+      60_000,
+    );
+    const nouveau = `http://127.0.0.1:${mort.port}`;
+    expect((await avecEssais(() => envoyer(nouveau, '/healthz'))).statut).toBe(200);
+    const etat = await envoyer(nouveau, `/api/rooms/${ana.code}/state?session_id=${ana.session}`);
+    expect(etat.statut).toBe(200);
+    expect(serveursDe(processus).map((s) => s.pid)).toContain(autre.pid);
+    for (let i = 0; i < 4; i++) expect(await unCoup()).toBe(200);
+    await Promise.all(clients.map((c) => c.couper()));
+  }, 180_000);
 });
+
+/** Starts the cluster command and waits for its banner; `sortie` is what it has written so far. */
+async function lancerGrappe(nombre: number) {
+  const port = await portLibre();
+  const donnees = mkdtempSync(join(tmpdir(), 'carivelle-grappe-'));
+  dossiers.push(donnees);
+  const processus = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'serveur/grappe.ts',
+      '--processes',
+      String(nombre),
+      '--port',
+      String(port),
+      '--data',
+      donnees,
+    ],
+    { cwd: RACINE, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  grappe = processus;
+  let sortie = '';
+  const lire = (m: Buffer) => (sortie += String(m));
+  processus.stdout?.on('data', lire);
+  processus.stderr?.on('data', lire);
+  await attendreQue(() => {
+    if (processus.exitCode !== null)
+      throw new Error(`the cluster stopped (${processus.exitCode}): ${sortie}`);
+    return sortie.includes('server processes behind HAProxy');
+  }, 120_000);
+  return { processus, sortie: () => sortie, port, donnees, racine: `http://127.0.0.1:${port}` };
+}
+
+/** The server processes the cluster command runs: their ids and the loopback port each listens on. */
+function serveursDe(grappe: ChildProcess): { pid: number; port: number }[] {
+  const lignes = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(grappe.pid)], { encoding: 'utf8' });
+  return lignes
+    .split('\n')
+    .map((ligne) => /^\s*(\d+)\s.*main\.ts .*--port (\d+)/.exec(ligne))
+    .filter((t) => t !== null)
+    .map((t) => ({ pid: Number(t[1]), port: Number(t[2]) }));
+}
+
+async function attendreQue(condition: () => boolean, budgetMs: number): Promise<void> {
+  const limite = Date.now() + budgetMs;
+  while (!condition()) {
+    if (Date.now() > limite) throw new Error(`still not so after ${budgetMs} ms`);
+    await new Promise((fin) => setTimeout(fin, 100));
+  }
+}
+
+/** The game as this player sees it, asked through the proxy until a process answers. */
+async function etatDe(racine: string, client: ClientJeu): Promise<EtatJeuFil> {
+  const r = await avecEssais(async () => {
+    const reponse = await envoyer(racine, `/api/rooms/${client.code}/state?session_id=${client.session}`);
+    if (reponse.statut !== 200) throw new Error(`state: ${reponse.statut}`);
+    return reponse;
+  });
+  return r.corps.state as EtatJeuFil;
+}
 
 async function avecEssais<T>(essai: () => Promise<T>): Promise<T> {
   for (let n = 0; ; n++) {
