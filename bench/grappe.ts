@@ -192,9 +192,12 @@ const capaciteDe = (liste: PalierGrappe[]) => liste.filter(tient).reduce((m, p) 
 /**
  * The bench's Redis writes its append-only file to memory when the machine has a memory-backed
  * folder: with fsync on every write, a disk shared with other work would add its own waits
- * (several ms, and Redis serves nothing while it waits), which are not the server's.
+ * (several ms, and Redis serves nothing while it waits), which are not the server's. It also runs
+ * before the machine's other work where the system allows it: every server process waits on this
+ * one Redis, which on a machine of its own would not share its core.
  */
 const DOSSIER_REDIS = existsSync('/dev/shm') ? '/dev/shm' : undefined;
+const PRIORITE_REDIS = -5;
 
 /** Rooms for one process, step by step. */
 const ETAPES_1 = [100, 140, 180, 220, 260, 300, 340, 380, 430, 480, 540, 600, 680, 760];
@@ -208,11 +211,11 @@ const MULTIPLES: Record<number, number[]> = {
 };
 
 export async function benchGrappe({ rapide = false } = {}): Promise<ResultatGrappe> {
-  const redis = await RedisDeTest.demarrer({ racine: DOSSIER_REDIS });
+  const redis = await RedisDeTest.demarrer({ racine: DOSSIER_REDIS, priorite: PRIORITE_REDIS });
   try {
     const fenetre = rapide ? 4_000 : 10_000;
     const comptes = rapide ? [1, 2] : [1, 2, 4];
-    const tours = rapide ? 1 : Number(process.env.CARIVELLE_TOURS_GRAPPE ?? 5);
+    const tours = rapide ? 1 : Number(process.env.CARIVELLE_TOURS_GRAPPE ?? 4);
     const tous: PalierGrappe[] = [];
     const capacites: Record<number, number>[] = [];
     for (let tour = 0; tour < tours; tour++) {

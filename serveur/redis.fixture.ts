@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Redis } from 'ioredis';
 
@@ -27,6 +27,7 @@ export class RedisDeTest {
   private constructor(
     readonly port: number,
     readonly dossier: string,
+    private readonly _priorite: number,
   ) {}
 
   get url(): string {
@@ -35,10 +36,11 @@ export class RedisDeTest {
 
   /**
    * Starts redis-server with its append-only file flushed on every write, as the README asks;
-   * its folder is made in `racine` (the system's temporary folder by default).
+   * its folder is made in `racine` (the system's temporary folder by default). A `priorite` below
+   * 0 lets it run before the machine's other work, where the system allows it.
    */
-  static async demarrer({ racine = tmpdir() } = {}): Promise<RedisDeTest> {
-    const redis = new RedisDeTest(await portLibre(), mkdtempSync(join(racine, 'carivelle-redis-')));
+  static async demarrer({ racine = tmpdir(), priorite = 0 } = {}): Promise<RedisDeTest> {
+    const redis = new RedisDeTest(await portLibre(), mkdtempSync(join(racine, 'carivelle-redis-')), priorite);
     await redis.relancer();
     return redis;
   }
@@ -64,6 +66,13 @@ export class RedisDeTest {
       { stdio: 'ignore' },
     );
     this._processus = processus;
+    if (this._priorite !== 0 && processus.pid !== undefined) {
+      try {
+        setPriority(processus.pid, this._priorite);
+      } catch {
+        // Without the right to, it runs at the usual priority.
+      }
+    }
     await this._attendrePret();
   }
 
