@@ -5,11 +5,13 @@ import { Chargement, ErreurDemarrage } from './demarrage';
 import { prechargerQuandInactif } from './ecrans/differes';
 import { L } from './i18n';
 import { Banque } from './moteur/banque';
+import { arreterEvenementsSansEcouteur } from './plateforme/evenements';
 import { lireFichier } from './plateforme/fichiers';
 import { minuteriesReelles } from './plateforme/minuteries';
 import { Progression } from './progression';
 import './theme.css';
 
+arreterEvenementsSansEcouteur(window);
 const racine = createRoot(document.getElementById('root') as HTMLElement);
 
 /** A start-up this long shows the loading screen; a quicker one goes straight to the app. */

@@ -1,0 +1,26 @@
+/**
+ * Events that no view of the app listens to. React's root handler still looks up a component
+ * for each one, walking the page: a tap that moves a token sets off a dozen transitions and
+ * hover changes, each paying that walk before the next frame. They stop at the window instead.
+ * A view that needs one of them takes it off this list.
+ */
+const EVENEMENTS_SANS_ECOUTEUR = [
+  'transitionrun',
+  'transitionstart',
+  'transitionend',
+  'transitioncancel',
+  'animationstart',
+  'animationiteration',
+  'animationend',
+  'pointerover',
+  'pointerout',
+  'mouseover',
+  'mouseout',
+] as const;
+
+const arreter = (e: Event) => e.stopPropagation();
+
+/** Stops those events at `cible` (the window), before they reach the page. */
+export function arreterEvenementsSansEcouteur(cible: EventTarget): void {
+  for (const type of EVENEMENTS_SANS_ECOUTEUR) cible.addEventListener(type, arreter, { capture: true });
+}
