@@ -546,24 +546,38 @@ const BarreOnglets = memo(function BarreOnglets({
   const compact = l > 0 && barreCompacte(l + BORDS_BARRE, onglets.length);
   return (
     <div ref={ref} role="tablist" className={compact ? 'onglets compact' : 'onglets'}>
-      {onglets.map((o) => {
-        const Icone = ICONES_ONGLET[o];
-        return (
-          <button
-            key={o}
-            type="button"
-            role="tab"
-            aria-selected={o === courant}
-            className="onglet"
-            onClick={() => surChoisir(o)}
-          >
-            <Icone size={compact ? 14 : 16} aria-hidden className="icone-fixe" />
-            <LigneAjustee alignement="centre" className="onglet-texte">
-              {nomOnglet(o)}
-            </LigneAjustee>
-          </button>
-        );
-      })}
+      {onglets.map((o) => (
+        <BoutonOnglet key={o} onglet={o} choisi={o === courant} compact={compact} surChoisir={surChoisir} />
+      ))}
     </div>
+  );
+});
+
+/** One tab: a tab change draws again only the two whose state changes. */
+const BoutonOnglet = memo(function BoutonOnglet({
+  onglet,
+  choisi,
+  compact,
+  surChoisir,
+}: {
+  onglet: Onglet;
+  choisi: boolean;
+  compact: boolean;
+  surChoisir: (o: Onglet) => void;
+}) {
+  const Icone = ICONES_ONGLET[onglet];
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={choisi}
+      className="onglet"
+      onClick={() => surChoisir(onglet)}
+    >
+      <Icone size={compact ? 14 : 16} aria-hidden className="icone-fixe" />
+      <LigneAjustee alignement="centre" className="onglet-texte">
+        {nomOnglet(onglet)}
+      </LigneAjustee>
+    </button>
   );
 });
