@@ -94,12 +94,16 @@ test('square sizes, coordinates and the legend follow the space', async ({ page 
   expect((await grand.locator('.case').first().boundingBox())?.width).toBeCloseTo(58, 1);
   await expect(grand.locator('.plateau-legende')).toBeVisible();
   await expect(grand.locator('.case-coordonnees').first()).toHaveText('3.1');
-  // The marks keep 4 clear of the square's edges.
+  // The marks keep 4 clear of the square's edges; the first token of a square too.
   const ecarts = await grand.locator('.case').evaluateAll((cases) =>
     cases.flatMap((c) => {
       const r = c.getBoundingClientRect();
       const coin = c.querySelector('.case-coin')?.getBoundingClientRect();
-      const jeton = c.querySelector('.jeton')?.getBoundingClientRect();
+      const grille = c.closest('.plateau-grille') as Element;
+      const jeton = [...grille.querySelectorAll('.jeton')]
+        .map((j) => j.getBoundingClientRect())
+        .filter((j) => j.left >= r.left && j.left < r.right && j.top >= r.top && j.bottom <= r.bottom)
+        .sort((p, q) => p.left - q.left)[0];
       return [
         ...(coin && coin.width > 0 ? [[coin.left - r.left, coin.top - r.top]] : []),
         ...(jeton ? [[jeton.left - r.left, r.bottom - jeton.bottom]] : []),

@@ -237,28 +237,19 @@ interface ProprietesCase {
   decoration: string;
   /** The colour of the move in progress. */
   couleur: string;
-  /** The tokens' diameter. */
-  jeton: number;
-  /** The active player's id when it stands here, else -1. */
-  actif: number;
-  /** The ids of the finished players standing here, joined. */
-  finis: string;
   auToucher: (c: Case) => void;
 }
 
 /** Everything a square shows, in one text: a square is drawn again only when it changes. */
 const signatureCase = ({ a, c }: ProprietesCase) =>
   `${c.cle}|${a.fond}|${a.trait}|${a.epaisseur}|${a.accessible}|${a.rencontre}|${a.etape}|` +
-  `${a.tresor?.ouverte}|${a.tresor?.valeur}|${a.joueurs.join()}`;
+  `${a.tresor?.ouverte}|${a.tresor?.valeur}`;
 
 const memeCase = (p: ProprietesCase, q: ProprietesCase) =>
   p.t === q.t &&
   p.etiquette === q.etiquette &&
   p.decoration === q.decoration &&
   p.couleur === q.couleur &&
-  p.jeton === q.jeton &&
-  p.actif === q.actif &&
-  p.finis === q.finis &&
   p.auToucher === q.auToucher &&
   signatureCase(p) === signatureCase(q);
 
@@ -269,13 +260,9 @@ const CaseVue = memo(function CaseVue({
   t,
   decoration,
   couleur,
-  jeton,
-  actif,
-  finis,
   auToucher,
 }: ProprietesCase) {
   const opacite = a.accessible ? 0.28 : a.etape !== null ? 0.1 : 0.16;
-  const termines = finis.split(',');
   return (
     <button
       type="button"
@@ -292,19 +279,39 @@ const CaseVue = memo(function CaseVue({
         {decoration}
       </span>
       <CoinCase a={a} t={t} couleur={couleur} x={c.x} y={c.y} />
-      {a.joueurs.map((id, k) => (
-        <JetonJoueur
-          key={id}
-          id={id}
-          taille={jeton}
-          actif={id === actif}
-          termine={termines.includes(String(id))}
-          style={{ position: 'absolute', left: 4 + k * 0.36 * jeton, bottom: 4 }}
-        />
-      ))}
     </button>
   );
 }, memeCase);
+
+/**
+ * The tokens, laid over the squares: a step moves its player's token, the same element, rather
+ * than making a new one (and its pulse) on the next square. Each stands 4 from its square's
+ * bottom left corner, shifted right by 0.36 of its diameter per player before it there.
+ */
+function JetonsPlateau({ partie, l, h, jeton }: { partie: Partie; l: number; h: number; jeton: number }) {
+  const actif = partie.joueurActif.id;
+  const avant = new Map<string, number>();
+  return (
+    <div className="plateau-jetons" aria-hidden>
+      {partie.joueurs.map((j) => {
+        const k = avant.get(j.position.cle) ?? 0;
+        avant.set(j.position.cle, k + 1);
+        const gauche = MARGE_GRILLE + j.position.x * (l + ECART) + 4 + k * 0.36 * jeton;
+        const haut = MARGE_GRILLE + j.position.y * (h + ECART) + h - 4 - jeton;
+        return (
+          <JetonJoueur
+            key={j.id}
+            id={j.id}
+            taille={jeton}
+            actif={j.id === actif}
+            termine={partie.classement.includes(j.id)}
+            style={{ position: 'absolute', left: gauche, top: haut }}
+          />
+        );
+      })}
+    </div>
+  );
+}
 
 // ------------------------------------------------------------------ the board
 
@@ -342,7 +349,6 @@ export function PlateauVue({
   const fermees = partie.tresors.filter((m) => !m.ouverte).length;
   const largeurGrille = largeur * l + ECART * (largeur - 1) + 2 * MARGE_GRILLE;
 
-  const actif = partie.joueurActif.id;
   const cases = [];
   if (t > 0) {
     for (let y = 0; y < hauteur; y++) {
@@ -358,9 +364,6 @@ export function PlateauVue({
             t={t}
             decoration={theme.decorations[(7 * x + 3 * y) % 12]}
             couleur={a.etape !== null ? couleurChemin : ''}
-            jeton={jeton}
-            actif={a.joueurs.includes(actif) ? actif : -1}
-            finis={a.joueurs.filter((id) => partie.classement.includes(id)).join()}
             auToucher={auToucher}
           />,
         );
@@ -382,6 +385,7 @@ export function PlateauVue({
             }}
           >
             {cases}
+            <JetonsPlateau partie={partie} l={l} h={h} jeton={jeton} />
           </div>
           {legende && (
             <div className="plateau-legende" style={{ width: Math.max(cote, largeurGrille) }}>
