@@ -37,11 +37,11 @@ export function EcranAccueil() {
 
   return (
     <FondApp>
-      <div ref={cadre} className="accueil-cadre">
+      {/* The scrolling frame as a whole, so that no scroll region is left without a way in. */}
+      <div ref={cadre} className="accueil-cadre" inert={reglesOuvertes}>
         <div
           ref={colonne}
           className="accueil-boite"
-          inert={reglesOuvertes}
           style={{ minHeight: `max(100%, ${HAUTEUR_MIN_ACCUEIL}px)` }}
         >
           <ChoixLangue />
