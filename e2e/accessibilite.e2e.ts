@@ -7,13 +7,34 @@ import { servirPageDev } from './page_dev';
 import { DIST } from './site_local';
 
 // Every screen and state the app can reach, audited with axe against the WCAG 2.2 A and AA rules,
-// in both languages, on a phone and on a tablet. The tutorial's full walk audits each of its steps
+// in both languages, on a phone, on a tablet and on a phone at 200 % zoom. The tutorial's full walk audits each of its steps
 // at phone size (e2e/tutoriel.e2e.ts); here the tablet walks it with Skip and Continue.
 
-const TAILLES = [
-  [360, 640],
-  [768, 1024],
-] as const;
+interface Ecran {
+  nom: string;
+  viewport: { width: number; height: number };
+  deviceScaleFactor?: number;
+  /** What is left out where the game's layout does not fit the zoom yet. */
+  horsAudit?: 'partie' | 'cases vertes';
+}
+// The browser's 200 % zoom: half the CSS pixels, each drawn twice as large. At a phone's zoom the
+// hand strip's cards are under 24 px, at a desktop's the board's squares: those states wait.
+const ECRANS: readonly Ecran[] = [
+  { nom: '360 × 640', viewport: { width: 360, height: 640 } },
+  { nom: '768 × 1024', viewport: { width: 768, height: 1024 } },
+  {
+    nom: '360 × 640 at 200 % zoom',
+    viewport: { width: 180, height: 320 },
+    deviceScaleFactor: 2,
+    horsAudit: 'partie',
+  },
+  {
+    nom: '1280 × 800 at 200 % zoom',
+    viewport: { width: 640, height: 400 },
+    deviceScaleFactor: 2,
+    horsAudit: 'cases vertes',
+  },
+];
 const LANGUES = ['fr', 'en'] as const;
 type Langue = (typeof LANGUES)[number];
 
@@ -50,9 +71,8 @@ async function auditerPose(page: Page, etat: string, { structure = true } = {}) 
   await auditer(page, etat, { structure });
 }
 
-async function accueil(page: Page, langue: Langue, [largeur, hauteur]: readonly [number, number]) {
+async function accueil(page: Page, langue: Langue) {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.setViewportSize({ width: largeur, height: hauteur });
   await page.addInitScript((l) => localStorage.setItem('carivelle-langue-v1', l), langue);
   await page.goto('/');
   await expect(page.getByRole('button', { name: MOTS[langue].solo })).toBeVisible();
@@ -60,69 +80,85 @@ async function accueil(page: Page, langue: Langue, [largeur, hauteur]: readonly 
 
 const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
 
-for (const langue of LANGUES) {
-  for (const taille of TAILLES) {
-    const cas = `${langue} ${taille[0]} × ${taille[1]}`;
-    const m = MOTS[langue];
+const contexteDe = (ecran: Ecran) => ({
+  viewport: ecran.viewport,
+  deviceScaleFactor: ecran.deviceScaleFactor ?? 1,
+});
 
-    test(`home, setup, rules, every tab and the end of a game: ${cas}`, async ({ page }) => {
-      test.setTimeout(120_000);
-      await accueil(page, langue, taille);
-      await auditerPose(page, 'home');
-      await bouton(page, m.aide).click();
-      await auditerPose(page, 'rules from home');
-      await page.keyboard.press('Escape');
-      await bouton(page, m.solo).click();
-      await auditerPose(page, 'setup');
-      await bouton(page, m.tableOuverte).click();
-      await bouton(page, m.lancer).click();
-      await expect(page.getByRole('tablist')).toBeVisible();
-      for (const onglet of await page.getByRole('tab').all()) {
-        await onglet.click();
-        await auditerPose(page, `tab ${await onglet.textContent()}`);
-      }
-      await bouton(page, m.aide).click();
-      await auditerPose(page, 'rules in a game');
-      await page.keyboard.press('Escape');
-      await bouton(page, m.sortie).click();
-      await auditerPose(page, 'stop panel');
-      await bouton(page, m.classement).click();
-      await auditerPose(page, 'end of game');
-    });
+for (const ecran of ECRANS) {
+  test.describe(ecran.nom, () => {
+    test.use(contexteDe(ecran));
+    for (const langue of LANGUES) {
+      const m = MOTS[langue];
 
-    // The full walk audits every step at phone size.
-    if (taille[0] < 768) continue;
-    test(`the tutorial's steps, skipped through: ${cas}`, async ({ page }) => {
-      test.setTimeout(240_000);
-      await page.clock.install();
-      await accueil(page, langue, taille);
-      await bouton(page, m.apprendre).click();
-      const coach = page.locator('.tuto-coach');
-      await expect(coach).toHaveAttribute('data-etape', 's1');
-      const vues = new Set<string>();
-      for (let i = 0; i < 200; i++) {
-        const etape = (await coach.getAttribute('data-etape')) ?? '';
-        if (!vues.has(etape)) {
-          await page.clock.runFor(600);
-          vues.add(etape);
-          await auditerPose(page, `tutorial ${etape}`);
+      test(`home, setup, rules, every tab, the green squares and the end of a game: ${langue}`, async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        await accueil(page, langue);
+        await auditerPose(page, 'home');
+        await bouton(page, m.aide).click();
+        await auditerPose(page, 'rules from home');
+        await page.keyboard.press('Escape');
+        await bouton(page, m.solo).click();
+        await auditerPose(page, 'setup');
+        if (ecran.horsAudit === 'partie') return;
+        await bouton(page, m.tableOuverte).click();
+        await bouton(page, m.lancer).click();
+        await expect(page.getByRole('tablist')).toBeVisible();
+        for (const onglet of await page.getByRole('tab').all()) {
+          await onglet.click();
+          await auditerPose(page, `tab ${await onglet.textContent()}`);
         }
-        const suite = page
-          .locator('.bulle')
-          .getByRole('button', { name: new RegExp(`^(${m.continuer}|${m.passer})$`) });
-        for (const b of await suite.all()) {
-          if (await b.isVisible()) {
-            await b.click();
-            break;
+        if (ecran.horsAudit !== 'cases vertes') {
+          await page.getByRole('tab').first().click();
+          await page.locator('.rangee-deplacement button:not(:disabled)').first().click();
+          await expect(page.locator('.plateau .case:not(:disabled)').first()).toBeVisible();
+          await auditerPose(page, 'green squares');
+        }
+        await bouton(page, m.aide).click();
+        await auditerPose(page, 'rules in a game');
+        await page.keyboard.press('Escape');
+        await bouton(page, m.sortie).click();
+        await auditerPose(page, 'stop panel');
+        await bouton(page, m.classement).click();
+        await auditerPose(page, 'end of game');
+      });
+
+      // The full walk audits every step at phone size.
+      if (ecran.viewport.width < 768) continue;
+      test(`the tutorial's steps, skipped through: ${langue}`, async ({ page }) => {
+        test.setTimeout(240_000);
+        await page.clock.install();
+        await accueil(page, langue);
+        await bouton(page, m.apprendre).click();
+        const coach = page.locator('.tuto-coach');
+        await expect(coach).toHaveAttribute('data-etape', 's1');
+        const vues = new Set<string>();
+        for (let i = 0; i < 200; i++) {
+          const etape = (await coach.getAttribute('data-etape')) ?? '';
+          if (!vues.has(etape)) {
+            await page.clock.runFor(600);
+            vues.add(etape);
+            await auditerPose(page, `tutorial ${etape}`);
           }
+          const suite = page
+            .locator('.bulle')
+            .getByRole('button', { name: new RegExp(`^(${m.continuer}|${m.passer})$`) });
+          for (const b of await suite.all()) {
+            if (await b.isVisible()) {
+              await b.click();
+              break;
+            }
+          }
+          await page.clock.runFor(250);
+          if ((await coach.count()) === 0) break;
         }
-        await page.clock.runFor(250);
-        if ((await coach.count()) === 0) break;
-      }
-      // Skipping passes the steps that follow an action's outcome.
-      expect(vues.size, [...vues].join(' ')).toBeGreaterThanOrEqual(20);
-    });
-  }
+        // Skipping passes the steps that follow an action's outcome.
+        expect(vues.size, [...vues].join(' ')).toBeGreaterThanOrEqual(20);
+      });
+    }
+  });
 }
 
 test.describe('meeting phases, the exchange and the open table', () => {
@@ -147,17 +183,18 @@ test.describe('meeting phases, the exchange and the open table', () => {
     'scene=table&moi=0&table=1&aleatoire=1&reponses=5',
   ];
   for (const langue of LANGUES) {
-    for (const [largeur, hauteur] of TAILLES) {
-      test(`${langue} ${largeur} × ${hauteur}`, async ({ page }) => {
+    for (const ecran of ECRANS) {
+      test(`${langue} ${ecran.nom}`, async ({ browser }) => {
         test.setTimeout(180_000);
-        await page.emulateMedia({ reducedMotion: 'reduce' });
-        await page.setViewportSize({ width: largeur, height: hauteur });
+        const contexte = await browser.newContext({ ...contexteDe(ecran), reducedMotion: 'reduce' });
+        const page = await contexte.newPage();
         for (const scene of SCENES) {
           await page.goto(`${base()}/e2e/pages/rencontre.html?${scene}&lang=${langue}`);
           await page.evaluate(() => document.fonts.ready);
           // A bare test page, without the app's landmarks.
           await auditerPose(page, scene, { structure: false });
         }
+        await contexte.close();
       });
     }
   }
@@ -187,13 +224,14 @@ test.describe('the online screen: form, lobby, waiting list and the game', () =>
   });
 
   for (const langue of LANGUES) {
-    for (const [largeur, hauteur] of TAILLES) {
-      test(`${langue} ${largeur} × ${hauteur}`, async ({ browser }) => {
+    for (const ecran of ECRANS) {
+      test(`${langue} ${ecran.nom}`, async ({ browser }) => {
         test.setTimeout(180_000);
         const m = { ...MOTS[langue], ...MOTS_EN_LIGNE[langue] };
+        const largeur = ecran.viewport.width;
         const telephone = async () => {
           const contexte = await browser.newContext({
-            viewport: { width: largeur, height: hauteur },
+            ...contexteDe(ecran),
             serviceWorkers: 'block',
             reducedMotion: 'reduce',
           });
@@ -222,10 +260,11 @@ test.describe('the online screen: form, lobby, waiting list and the game', () =>
         await expect(meneur.getByRole('button', { name: m.lancer })).toBeEnabled();
         await auditerPose(meneur, 'lobby, ready');
         await auditerPose(invite, 'seated, waiting for the start');
+        // Started even when it is not audited: a room still open would take the next test's players.
         await bouton(meneur, m.lancer).click();
         for (const page of [meneur, invite]) {
           await expect(page.getByRole('tablist')).toBeVisible();
-          await auditerPose(page, 'online game');
+          if (ecran.horsAudit !== 'partie') await auditerPose(page, 'online game');
         }
         await invite.context().close();
         await meneur.context().close();
