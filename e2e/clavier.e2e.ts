@@ -3,7 +3,8 @@ import { type BrowserContextOptions, expect, test, type Page } from '@playwright
 // A whole solo game played with the keyboard alone: Tab, Shift+Tab and Enter, never a click, in
 // both languages, on a phone and a tablet. After every key and every tick of the computer
 // players' clock the focus is somewhere on the screen, never on the page itself, and never on a
-// control out of sight or under an overlay; after each move it waits on the next thing to do.
+// control out of sight, under an overlay or without its focus ring; after each move it waits on
+// the next thing to do.
 
 const MOTS = {
   fr: {
@@ -114,6 +115,9 @@ const focus = (page: Page) =>
       const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
       dessus = x >= 0 && y >= 0 && x < innerWidth && y < innerHeight ? document.elementFromPoint(x, y) : null;
       vu = e.checkVisibility({ visibilityProperty: true }) && dessus !== null && e.contains(dessus);
+      // A control shows a ring; a dialog or a screen holding the focus for a moment need not.
+      const style = getComputedStyle(e);
+      vu &&= e.tabIndex < 0 || (e.matches(':focus-visible') && style.outlineStyle !== 'none');
     }
     return {
       surPage,
@@ -126,12 +130,14 @@ const focus = (page: Page) =>
     };
   });
 
-/** The focus is on a control of the screen, in sight and on top. */
+/** The focus is on a control of the screen, in sight, on top and ringed. */
 async function focusPasPerdu(page: Page) {
   const f = await focus(page);
   if (!f.surPage && f.vu) return;
   const consigne = await page.evaluate(() => document.querySelector('.consigne')?.textContent);
-  const faute = f.surPage ? 'lost to the page' : `on "${f.nom}", out of sight or covered by ${f.dessus}`;
+  const faute = f.surPage
+    ? 'lost to the page'
+    : `on "${f.nom}", out of sight, covered by ${f.dessus} or without its ring`;
   expect(true, `the focus is ${faute}, at "${consigne}"`).toBe(false);
 }
 
