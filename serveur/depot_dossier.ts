@@ -46,6 +46,7 @@ export interface OptionsDossier {
  */
 export class DepotDossier implements DepotSalons {
   private _ecritures = 0;
+  private _fichierEnCours: Promise<void> = Promise.resolve();
   private _journal: Journal | null = null;
   /** The change each room's file holds; Infinity once the room is gone. */
   private readonly _couverts = new Map<string, number>();
@@ -136,8 +137,12 @@ export class DepotDossier implements DepotSalons {
 
   async resumer(code: string, numero: number, salon: SalonSauve): Promise<void> {
     if ((this._couverts.get(code) ?? 0) >= numero) return;
+    // One room file at a time: each takes several trips to the thread pool, where the journal's
+    // flushes, which answers wait for, must not queue behind a crowd of them.
+    const tour = this._fichierEnCours.then(() => this._ecrireFichier(code, numero, salon));
+    this._fichierEnCours = tour.catch(() => {});
     try {
-      await this._ecrireFichier(code, numero, salon);
+      await tour;
     } catch (erreur) {
       this._signaler(`Room ${code} could not be written whole to the store (${codeErreur(erreur)}).`);
       return;
