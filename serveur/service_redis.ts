@@ -119,7 +119,12 @@ export class ServiceRedis implements ServiceSalons {
     durees: DureesBail,
     signaler: (texte: string) => void,
   ) {
-    this._bail = new Bail(_redis, durees, () => this._perdreBail());
+    this._bail = new Bail(_redis, durees, () => {
+      signaler(
+        "This process's lease in Redis ran out (it stalled, or could not reach Redis): the other processes take its rooms over.",
+      );
+      this._perdreBail();
+    });
     this._depot = new DepotRedis(_redis, () => this._bail.jeton, signaler);
     this.salons = new Salons(reglages, {
       depot: this._depot,
