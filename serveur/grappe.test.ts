@@ -74,7 +74,13 @@ describe('npm run cluster', () => {
     const unCoup = async () => {
       const acteur = quiAgit(await etatDe(racine, ana));
       const coup = choisirCoup(await etatDe(racine, clients[acteur]), acteur, hasard);
-      return (await avecEssais(() => clients[acteur].jouer(coup))).statut;
+      // A 502 is HAProxy finding no process to take the request: nothing was run.
+      const reponse = await avecEssais(async () => {
+        const r = await clients[acteur].jouer(coup);
+        if (r.statut === 502) throw new Error('no process reached');
+        return r;
+      });
+      return reponse.statut;
     };
     for (let i = 0; i < 3; i++) expect(await unCoup()).toBe(200);
 
@@ -159,12 +165,14 @@ async function etatDe(racine: string, client: ClientJeu): Promise<EtatJeuFil> {
   return r.corps.state as EtatJeuFil;
 }
 
-async function avecEssais<T>(essai: () => Promise<T>): Promise<T> {
-  for (let n = 0; ; n++) {
+/** Tries again every 100 ms until it works, for at most `budgetMs` (a process may still be starting). */
+async function avecEssais<T>(essai: () => Promise<T>, budgetMs = 60_000): Promise<T> {
+  const limite = Date.now() + budgetMs;
+  for (;;) {
     try {
       return await essai();
     } catch (erreur) {
-      if (n >= 50) throw erreur;
+      if (Date.now() > limite) throw erreur;
       await new Promise((fin) => setTimeout(fin, 100));
     }
   }
