@@ -8,6 +8,7 @@ import { Banque } from './moteur/banque';
 import { arreterEvenementsSansEcouteur } from './plateforme/evenements';
 import { lireFichier } from './plateforme/fichiers';
 import { minuteriesReelles } from './plateforme/minuteries';
+import { obtenirPreferences } from './plateforme/preferences';
 import { Progression } from './progression';
 import './theme.css';
 
@@ -30,8 +31,12 @@ async function chargerBanque(): Promise<void> {
 /** The bank, then the progression, then the language; only then the app. */
 async function main(): Promise<void> {
   const chargement = minuteriesReelles.unCoup(ATTENTE_AVANT_CHARGEMENT, () => racine.render(<Chargement />));
+  const banque = chargerBanque();
+  // The store ready before any view: its first access is a synchronous load, done while the
+  // bank's file is on its way rather than after it.
+  void obtenirPreferences();
   try {
-    await chargerBanque();
+    await banque;
   } catch (erreur) {
     chargement.annuler();
     racine.render(<ErreurDemarrage detail={String(erreur instanceof Error ? erreur.message : erreur)} />);

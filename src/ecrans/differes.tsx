@@ -1,4 +1,5 @@
 import { type ComponentType, use } from 'react';
+import { quandInactif } from '../plateforme/minuteries';
 
 /** A screen whose code is fetched on demand, or ahead of time with `precharger`. */
 export interface EcranDiffere<P extends object> {
@@ -41,6 +42,5 @@ export function prechargerQuandInactif(): void {
       ecran.precharger().catch(() => undefined);
     }
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(tous, { timeout: 3000 });
-  else setTimeout(tous, 500);
+  quandInactif(tous);
 }

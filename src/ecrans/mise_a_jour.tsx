@@ -2,6 +2,7 @@ import { RefreshCw } from 'lucide-react';
 import { useEffect, useSyncExternalStore } from 'react';
 import { T } from '../i18n';
 import { miseAJour } from '../plateforme/mise_a_jour';
+import { quandInactif } from '../plateforme/minuteries';
 import './mise_a_jour.css';
 
 /**
@@ -9,8 +10,12 @@ import './mise_a_jour.css';
  * taken up when the user says so, never in the middle of a game.
  */
 export function OffreMiseAJour() {
-  // The home screen is the app's first and lasting screen: registering from here covers the whole run.
-  useEffect(() => void miseAJour.demarrer(), []);
+  // The home screen is the app's first and lasting screen: registering from here covers the whole
+  // run; once idle, so that the worker's code does not compete with the screen's first frames.
+  useEffect(() => {
+    const attente = quandInactif(() => void miseAJour.demarrer());
+    return () => attente.annuler();
+  }, []);
   const enAttente = useSyncExternalStore(miseAJour.enAttente.subscribe, miseAJour.enAttente.lire);
   return (
     <div role="status" className="maj-zone">

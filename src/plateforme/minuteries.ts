@@ -28,6 +28,18 @@ export const minuteriesReelles: Minuteries = {
   },
 };
 
+/**
+ * Runs `action` once the browser has nothing more urgent to do (at the latest after `delaiMax`
+ * ms): work that must not compete with the first screen.
+ */
+export function quandInactif(action: () => void, delaiMax = 3000): Annulable {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(action, { timeout: delaiMax });
+    return { annuler: () => cancelIdleCallback(id) };
+  }
+  return minuteriesReelles.unCoup(500, action);
+}
+
 interface Echeance {
   quand: number;
   periode: number | null;
