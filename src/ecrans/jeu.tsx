@@ -13,7 +13,7 @@ import {
   Footprints,
   Zap,
 } from 'lucide-react';
-import { memo, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { T } from '../i18n';
 import { CoupJouerCarte } from '../moteur/coups';
 import { type Case, Famille, type Joueur } from '../moteur/modeles';
@@ -565,7 +565,11 @@ const BoutonOnglet = memo(function BoutonOnglet({
   compact: boolean;
   surChoisir: (o: Onglet) => void;
 }) {
-  const Icone = ICONES_ONGLET[onglet];
+  // The icon's drawing is rebuilt whole at each render of its element: kept while it looks the same.
+  const icone = useMemo(() => {
+    const Icone = ICONES_ONGLET[onglet];
+    return <Icone size={compact ? 14 : 16} aria-hidden className="icone-fixe" />;
+  }, [onglet, compact]);
   return (
     <button
       type="button"
@@ -574,7 +578,7 @@ const BoutonOnglet = memo(function BoutonOnglet({
       className="onglet"
       onClick={() => surChoisir(onglet)}
     >
-      <Icone size={compact ? 14 : 16} aria-hidden className="icone-fixe" />
+      {icone}
       <LigneAjustee alignement="centre" className="onglet-texte">
         {nomOnglet(onglet)}
       </LigneAjustee>
