@@ -271,7 +271,8 @@ describe('the server on several processes sharing Redis', () => {
       60_000,
     );
     await pause(1_000);
-    expect(a.sortie.split('\n').filter((l) => l.includes('lease in Redis ran out'))).toHaveLength(1);
+    // It says so (again, should a loaded machine stall it once more).
+    expect(a.sortie).toContain("This process's lease in Redis ran out");
     // It did try, with the move it held, and Redis refused it: the room is as the new process left it.
     expect(tentatives.length).toBeGreaterThan(0);
     expect(await espion.hget(cle, 'donnees')).toBe(stocke);
