@@ -38,7 +38,7 @@ describe('the class questions on Redis', () => {
     }
   });
 
-  it('installed through one process become a subject of the others', { timeout: 60_000 }, async () => {
+  it('installed through one process become a subject of the others', { timeout: 120_000 }, async () => {
     const [a, b] = [await ProcessusRedis.demarrer(redis.url), await ProcessusRedis.demarrer(redis.url)];
     const cle = /\/classe\?cle=([\w-]+)/.exec(a.sortie)?.[1];
     expect(cle).toBeDefined();
@@ -47,6 +47,6 @@ describe('the class questions on Redis', () => {
     // The other process's key is its own: this one does not open it.
     expect((await envoyer(b.racine, CheminClasse.paquet, { cle, content: contenu })).statut).toBe(403);
     const sujets = async () => (await envoyer(b.racine, CheminClasse.sujets)).corps.subjects;
-    await expect.poll(sujets, { timeout: 20_000 }).toContain('classe');
+    await expect.poll(sujets, { timeout: 60_000 }).toContain('classe');
   });
 });

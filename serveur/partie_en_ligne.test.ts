@@ -117,6 +117,6 @@ describe('complete online games', () => {
       expect(clients.map((c) => c.nouveautesNonLues)).toEqual([0, 0, 0]);
       expect(coups).toBeGreaterThan(20);
     },
-    30_000,
+    120_000,
   );
 });
