@@ -113,12 +113,9 @@ for (const langue of ['fr', 'en'] as const) {
       page,
     }) => {
       test.setTimeout(90_000);
-      // Still under the floor: the 6-player board's rows, 14.5 px high.
-      test.fail(joueurs === 6);
       const m = MOTS[langue];
       const trouves = await lancer(page, langue, joueurs);
-      // The hand tab is left out: its chips are still scaled as a block under the floor.
-      for (const nom of [m.onglets[0], m.onglets[2]]) {
+      for (const nom of m.onglets) {
         await page.getByRole('tab', { name: nom, exact: true }).click();
         await page.waitForTimeout(300);
         trouves.push(...(await defauts(page, `tab ${nom}`)));
@@ -178,8 +175,6 @@ for (const [zoom, reglage] of [
 ] as const) {
   test(`home and setup labels stay whole at ${zoom}`, async ({ browser }) => {
     test.setTimeout(60_000);
-    // Still cut: the setup's visibility cards and the home column's 0.95 scale on the wrapped labels.
-    test.fail();
     const contexte = await browser.newContext(reglage);
     const page = await contexte.newPage();
     if (zoom === '200 % text size') {

@@ -21,7 +21,7 @@ import type { Partie } from '../moteur/moteur';
 import { useNavigation } from '../navigation';
 import { FondApp, Palette, TexteEntier } from '../theme';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
-import { LigneAjustee, Plafonne, useTaille } from '../vues/ajustement';
+import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { CarteDeplacementVue, TitreBloc } from '../vues/cartes';
 import { Confettis } from '../vues/confettis';
 import { ContexteNoms, useNoms } from '../vues/noms';
@@ -35,10 +35,11 @@ import {
   barreCompacte,
   consigne,
   type Consigne,
-  hauteurMaxMain,
   type IconeConsigne,
   joueurLocal,
   largeurCarteDeplacement,
+  largeurMinRangeeDeplacement,
+  nombreCartesDeplacement,
   Onglet,
   ongletCourant,
   ongletsDeLaBarre,
@@ -66,8 +67,6 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
   const [pilote] = useState(() => new PiloteJeu(partie, { session }));
   useSyncExternalStore(pilote.subscribe, pilote.lireVersion);
   useEffect(() => pilote.demarrer(), [pilote]);
-  // The border box: the hand strip's share is of the column's whole height, padding included.
-  const [colonne, { h: hauteurColonne }] = useTaille<HTMLDivElement>('bordure');
   const ecran = useRef<HTMLDivElement>(null);
   useFocusSuivant(ecran);
 
@@ -87,7 +86,7 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
     <ContexteNoms.Provider value={pilote.noms}>
       <FondApp>
         <div ref={ecran} className="jeu">
-          <div ref={colonne} className="jeu-colonne" inert={couverte}>
+          <div className="jeu-colonne" inert={couverte}>
             <BarreHaut pilote={pilote} />
             <BandeEtat
               tour={p.toursJoues + 1}
@@ -97,12 +96,7 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
               or={joueur.or}
             />
             <PanneauxOnglets courant={onglet} pilote={pilote} joueur={joueur} />
-            <MainRepliee
-              pilote={pilote}
-              signature={signatureMain(pilote, joueur)}
-              joueur={joueur}
-              hauteurMax={hauteurMaxMain(hauteurColonne)}
-            />
+            <MainRepliee pilote={pilote} signature={signatureMain(pilote, joueur)} joueur={joueur} />
             <BarreOnglets tableOuverte={p.tableOuverte} courant={onglet} surChoisir={pilote.choisirOnglet} />
           </div>
 
@@ -439,50 +433,56 @@ function signatureMain(pilote: PiloteJeu, joueur: Joueur): string {
 const MainRepliee = memo(function MainRepliee({
   pilote,
   joueur,
-  hauteurMax,
 }: {
   pilote: PiloteJeu;
   signature: string;
   joueur: Joueur;
-  hauteurMax: number;
 }) {
   const p = pilote.p;
   const ligne = consigne(p, pilote.moi, pilote.noms);
   const tenus = new Set(joueur.ressources.map((c) => c.id));
   return (
-    <Plafonne hauteurMax={hauteurMax} classeBoite="main-repliee" classeContenu="main-repliee-bande">
+    <div className="main-repliee">
       {ligne && <LigneConsigne c={ligne} />}
-      <TitreBloc icone={Footprints} titre={T.blocDeplacement} />
-      {PorteeTuto.ancre(
-        Ancre.deplacement,
-        <div className="rangee-deplacement-ancre">
-          <RangeeDeplacement pilote={pilote} joueur={joueur} />
-        </div>,
-      )}
-      <TitreBloc icone={Target} titre={T.blocCibles} />
+      {/* Each title stands before its row while there is room, so that the board keeps the height. */}
+      <div className="bloc-deplacement">
+        <TitreBloc icone={Footprints} titre={T.blocDeplacement} />
+        {PorteeTuto.ancre(
+          Ancre.deplacement,
+          <div
+            className="rangee-deplacement-ancre"
+            style={{ flexBasis: largeurMinRangeeDeplacement(nombreCartesDeplacement(joueur)) }}
+          >
+            <RangeeDeplacement pilote={pilote} joueur={joueur} />
+          </div>,
+        )}
+      </div>
       {PorteeTuto.ancre(
         Ancre.cibles,
-        <div className="rangee-cibles">
-          {joueur.cibles.map((carte, i) => (
-            <PastilleObjet
-              key={i}
-              carte={carte}
-              famille={Famille.cible}
-              cochee={tenus.has(carte.id)}
-              largeurMax={320}
-            />
-          ))}
+        <div className="bloc-cibles">
+          <TitreBloc icone={Target} titre={T.blocCibles} />
+          {/* Two a row whatever their names: a long one wraps in its chip rather than adding a row. */}
+          <div className="rangee-cibles">
+            {joueur.cibles.map((carte, i) => (
+              <PastilleObjet
+                key={i}
+                carte={carte}
+                famille={Famille.cible}
+                cochee={tenus.has(carte.id)}
+                largeurMax="100%"
+              />
+            ))}
+          </div>
         </div>,
       )}
-    </Plafonne>
+    </div>
   );
 });
 
 function RangeeDeplacement({ pilote, joueur }: { pilote: PiloteJeu; joueur: Joueur }) {
   const [ref, { l }] = useTaille<HTMLDivElement>();
   const p = pilote.p;
-  const n = joueur.mainDeplacement.length + joueur.defausse.length;
-  const largeur = largeurCarteDeplacement(l, n);
+  const largeur = largeurCarteDeplacement(l, nombreCartesDeplacement(joueur));
   const jouable = pilote.cestMonTour && !p.deplacement && !p.rencontre;
   return (
     <div ref={ref} className="rangee-deplacement" style={{ height: (largeur * 56) / 46 }}>

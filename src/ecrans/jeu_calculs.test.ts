@@ -10,7 +10,6 @@ import {
   annonceVivante,
   barreCompacte,
   consigne,
-  hauteurMaxMain,
   largeurCarteDeplacement,
   lignesJournal,
   Onglet,
@@ -19,7 +18,6 @@ import {
   partGrille,
   rangAffiche,
 } from './jeu_calculs';
-import { echellePlafonnee } from '../vues/ajustement';
 
 const joueur = (x: number, y: number) => ({
   position: [x, y] as [number, number],
@@ -173,18 +171,6 @@ describe('tabs', () => {
 });
 
 describe('layout arithmetic', () => {
-  it.each([
-    // natural height, available height, factor
-    [200, 640, 1],
-    [256, 640, 1],
-    [320, 640, 0.8],
-    [400, 500, 0.5],
-    [0, 640, 1],
-    [320, 0, 1],
-  ])('a hand strip %d high under %d is scaled by %d', (naturelle, dispo, echelle) => {
-    expect(echellePlafonnee(naturelle, hauteurMaxMain(dispo))).toBeCloseTo(echelle);
-  });
-
   it.each([
     [336, 4, 42],
     [336, 0, 0],

@@ -147,17 +147,20 @@ export function annonceVivante(partie: Partie, moi: number, noms = NomsJoueurs.s
 
 // ------------------------------------------------------------------ hand strip
 
-export const PART_MAIN = 0.4;
-
-/** The most the hand strip may take: 40 % of the height; no limit before the height is known. */
-export function hauteurMaxMain(hauteurDisponible: number): number {
-  return hauteurDisponible > 0 ? PART_MAIN * hauteurDisponible : Infinity;
+/** The movement cards of the hand strip: those in hand, then the discard. */
+export function nombreCartesDeplacement(joueur: Joueur): number {
+  return joueur.mainDeplacement.length + joueur.defausse.length;
 }
 
 /** Each movement card's width when `n` cards (hand and discard) share a row, 6 apart. */
 export function largeurCarteDeplacement(largeurRangee: number, n: number): number {
   if (n <= 0) return 0;
   return borner((largeurRangee - 6 * (n - 1)) / n, 0, 42);
+}
+
+/** The narrowest row of `n` movement cards, 32 wide: narrower, the row goes under its title. */
+export function largeurMinRangeeDeplacement(n: number): number {
+  return Math.max(0, 32 * n + 6 * (n - 1));
 }
 
 // ------------------------------------------------------------------ panels

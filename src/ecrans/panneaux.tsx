@@ -18,7 +18,7 @@ import type { Partie } from '../moteur/moteur';
 import { type ResultatPartie, seuilDeblocage } from '../progression';
 import { Palette, Panneau, TexteEntier } from '../theme';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
-import { Plafonne, useTaille } from '../vues/ajustement';
+import { useTaille } from '../vues/ajustement';
 import { Compteur, TitreBloc } from '../vues/cartes';
 import { useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
@@ -87,24 +87,17 @@ function Voile({
 
 // ------------------------------------------------------------------ hand panel
 
-/** The smallest grid that still shows one large chip (with its "+N"), and a block title. */
-const GRILLE_MIN = 44;
-const TITRE_BLOC = 22;
-const ECART = 6;
-/** What the two grids and their titles need below the resources, so that no hand is left blank. */
-const RESERVE_GRILLES = 2 * (TITRE_BLOC + ECART) + 2 * (GRILLE_MIN + ECART);
-
 /** The local player's resources, questions and answers, filling the tab. */
 export function PanneauMain({ partie, joueur }: { partie: Partie; joueur: Joueur }) {
-  const [ref, { l, h }] = useTaille<HTMLDivElement>();
   const vus = new Set(partie.aleatoire ? joueur.idsDevoiles : []);
   const nomsVus = joueur.ressources.filter((r) => vus.has(r.id)).map((r) => r.nom);
   const q = joueur.questions.length;
   const r = joueur.reponses.length;
   return (
     <CarteOnglet>
-      <div ref={ref} className="main-panneau">
-        <Plafonne hauteurMax={Math.min(0.45 * h, h - RESERVE_GRILLES)}>
+      <div className="main-panneau">
+        {/* The resources keep their size, two a row; the grids below take what is left. */}
+        <div className="main-haut">
           <TitreBloc icone={Package} titre={T.mesRessources} />
           {PorteeTuto.ancre(
             Ancre.ressources,
@@ -115,7 +108,7 @@ export function PanneauMain({ partie, joueur }: { partie: Partie; joueur: Joueur
                   carte={carte}
                   famille={Famille.ressource}
                   vue={vus.has(carte.id)}
-                  largeurMax={Math.max(l, 1)}
+                  largeurMax="100%"
                 />
               ))}
             </div>,
@@ -127,7 +120,7 @@ export function PanneauMain({ partie, joueur }: { partie: Partie; joueur: Joueur
                 : T.ressourcesVisibles(vus.size, joueur.ressources.length, nomsVus)}
             </p>
           )}
-        </Plafonne>
+        </div>
         <TitreBloc icone={CircleQuestionMark} titre={T.mesQuestions} />
         {PorteeTuto.ancre(
           Ancre.questions,

@@ -17,12 +17,13 @@ const interdit: Mesureur = () => {
 
 describe('_taille', () => {
   it.each([
-    ['small form', false, 200, 120, interdit, 14.5],
     ['small form, no height', false, 200, null, interdit, 14.5],
     ['large form, no height', true, 200, null, interdit, 16.5],
-    ['inner width 8', true, 36, 120, interdit, 13],
-    ['inner height 8', true, 200, 28, interdit, 13],
+    ['inner width 8', true, 36, 120, interdit, 11],
+    ['inner height 8', true, 200, 28, interdit, 11],
     ['one word in 200 x 120', true, 200, 120, demiChasse, 30],
+    ['small form: one word in 200 x 120', false, 200, 120, demiChasse, 14.5],
+    ['small form: a low row, the text comes down to fit', false, 200, 24, demiChasse, 13.5],
   ] as const)('%s', (_, grande, largeur, hauteur, mesure, attendu) => {
     expect(_taille('Santiago', grande, largeur, hauteur, mesure)).toBe(attendu);
   });
@@ -37,6 +38,15 @@ describe('_taille', () => {
     // 12 characters on 92: two lines down to 15.5 (2.6 x 15.5 > 40), one line at 15.
     expect(_taille('abcdefghijkl', true, 120, 60, espion)).toBe(15);
     expect(essais).toEqual(Array.from({ length: 31 }, (_, i) => 30 - i / 2));
+    // The small form measures at its own weight, from 14.5.
+    essais.length = 0;
+    const petite: Mesureur = (texte, police, largeur) => {
+      essais.push(police.taille);
+      expect([police.graisse, largeur]).toEqual([600, 100]);
+      return demiChasse(texte, police, largeur);
+    };
+    expect(_taille('abcdefghijklmnopq', false, 120, 30, petite)).toBe(11.5);
+    expect(essais).toEqual([14.5, 14, 13.5, 13, 12.5, 12, 11.5]);
   });
 
   it('skips the sizes at which a word would stick out', () => {
@@ -45,9 +55,10 @@ describe('_taille', () => {
     expect(_taille('Ouagadougou', true, 120, 60, mot)).toBe(23);
   });
 
-  it('falls back to 13 when no size fits', () => {
-    const long = 'Quelle est la capitale de la Mongolie ?';
-    expect(_taille(long, true, 120, 60, demiChasse)).toBe(13);
+  it('falls back to the floor, 11, when no size fits', () => {
+    const long = 'Quelle est la capitale de la Mongolie, en Asie centrale ?';
+    expect(_taille(long, true, 120, 60, demiChasse)).toBe(11);
+    expect(_taille(long, false, 120, 30, demiChasse)).toBe(11);
   });
 });
 

@@ -2,7 +2,7 @@ import { type CSSProperties, useMemo } from 'react';
 import { Eye } from 'lucide-react';
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
 import { Palette } from '../theme';
-import { BlocAjuste, LigneAjustee } from './ajustement';
+import { BlocAjuste, LigneAjustee, POLICE_MIN } from './ajustement';
 import {
   ATTENUEE,
   emojiObjet,
@@ -31,9 +31,9 @@ export interface ProprietesPastilleTexte {
 }
 
 /**
- * The type size of a text chip. In the large form with a fixed height, the largest half-size
- * from 30 down to 13.5 whose text fits the inner box, words whole; 13 when none does or the box
- * is too small.
+ * The type size of a text chip. With a fixed height, the largest half-size whose text fits the
+ * inner box, words whole: from 30 in the large form, from 14.5 in the small one, down to the
+ * floor, which is also the size when none fits or the box is too small.
  */
 export function _taille(
   texte: string,
@@ -42,18 +42,18 @@ export function _taille(
   hauteur: number | null,
   mesure: Mesureur = mesurerTexte,
 ): number {
-  if (!grande) return 14.5;
-  if (hauteur === null) return 16.5;
-  const l = largeur - 28;
-  const h = hauteur - 20;
-  if (l <= 8 || h <= 8) return 13;
-  for (let pas = 60; pas >= 27; pas--) {
+  if (hauteur === null) return grande ? 16.5 : 14.5;
+  const [mv, mh] = grande ? [10, 14] : margesPastille(false, hauteur);
+  const l = largeur - 2 * mh;
+  const h = hauteur - 2 * mv;
+  if (l <= 8 || h <= 8) return POLICE_MIN;
+  for (let pas = grande ? 60 : 29; pas > 2 * POLICE_MIN; pas--) {
     const taille = pas / 2;
     // A size that would leave a word sticking out does not fit either.
-    const bloc = mesure(texte, { taille, graisse: 700, interligne: 1.3 }, l);
+    const bloc = mesure(texte, { taille, graisse: grande ? 700 : 600, interligne: 1.3 }, l);
     if (bloc.hauteur <= h && bloc.largeur <= l) return taille;
   }
-  return 13;
+  return POLICE_MIN;
 }
 
 /** Inner margins of a text chip, [vertical, horizontal]. */
@@ -140,7 +140,8 @@ export function PastilleObjet({
   famille: Famille;
   cochee?: boolean;
   vue?: boolean;
-  largeurMax: number;
+  /** In pixels, or a share of the box it stands in. */
+  largeurMax: number | `${number}%`;
 }) {
   const f = Palette.famille(famille);
   const ombres = [`inset 0 0 0 1px ${carte.cachee ? GRIS_CLAIR : f.trait}`];

@@ -8,22 +8,26 @@ import { partieDemo, partieEnMouvement, partieEnRencontre } from './vues.fixture
 
 describe('disposerPlateau', () => {
   const carre = (espace: number, n: number) => (espace - 12 - 4 * (n - 1)) / n;
+  // Gaps of 2, a grid margin of 4 and a frame of 7 a side, once the rows would go under 24.
+  const serre = (espace: number, n: number) => (espace - 8 - 2 * (n - 1)) / n;
   it.each([
-    // W, H, squares a side: legend, square width, square height
-    ['portrait: square squares', 360, 500, 7, true, carre(334, 7), carre(334, 7)],
-    ['wide: squares take the width, up to 1.5 × their height', 500, 360, 7, true, 57, 38],
-    ['narrow: no legend', 185, 400, 5, false, carre(159, 5), carre(159, 5)],
-    ['the legend from 160', 186, 400, 5, true, carre(160, 5), carre(160, 5)],
-    ['low, with a legend', 400, 186, 5, true, 30, 20],
-    ['low, without a legend', 400, 185, 5, false, 1.5 * carre(159, 5), carre(159, 5)],
-    ['huge', 10000, 10000, 9, true, carre(4096, 9), carre(4096, 9)],
-  ])('%s: %d x %d with %d squares', (_, W, H, n, legende, l, h) => {
+    // W, H, squares a side: legend, square width, square height, tight spacing
+    ['portrait: square squares', 360, 500, 7, true, carre(334, 7), carre(334, 7), false],
+    ['wide: squares take the width, up to 1.5 × their height', 500, 360, 7, true, 57, 38, false],
+    ['narrow: no legend', 185, 400, 5, false, carre(159, 5), carre(159, 5), false],
+    ['the legend from 160', 186, 400, 5, true, carre(160, 5), carre(160, 5), false],
+    ['low, with a legend: tight', 400, 186, 5, true, 1.5 * serre(144, 5), serre(144, 5), true],
+    ['low, without a legend', 400, 185, 5, false, 1.5 * carre(159, 5), carre(159, 5), false],
+    ['six players on a phone: tight', 336, 287, 9, true, serre(322, 9), serre(245, 9), true],
+    ['huge', 10000, 10000, 9, true, carre(4096, 9), carre(4096, 9), false],
+  ])('%s: %d x %d with %d squares', (_, W, H, n, legende, l, h, tight) => {
     const d = disposerPlateau(W, H, n);
     expect(d.legende).toBe(legende);
     expect(d.l).toBeCloseTo(l, 9);
     expect(d.h).toBeCloseTo(h, 9);
-    expect(d.cote).toBeCloseTo(n * l + 4 * (n - 1) + 12, 9);
-    expect(d.cote).toBeLessThanOrEqual(Math.min(W - 26, 4096) + 1e-9);
+    expect(d.ecart).toBe(tight ? 2 : 4);
+    expect(d.cote).toBeCloseTo(n * l + d.ecart * (n - 1) + 2 * d.marge, 9);
+    expect(d.cote).toBeLessThanOrEqual(Math.min(W - 2 * d.cadre, 4096) + 1e-9);
   });
 
   it('leaves nothing to draw in a space too small', () => {

@@ -48,13 +48,21 @@ export function themeDe(sujet: string): ThemePlateau {
 // ------------------------------------------------------------------ layout
 
 const LEGENDE = 24;
-const ECART_LEGENDE = 8;
-/** The white panel's margin and border, on each side. */
-const CADRE = 13;
-const ECART = 4;
-const MARGE_GRILLE = 6;
 
-export interface DispositionPlateau {
+/** The room around and between the squares: the white panel's margin and border (each side), the gaps, the grid's margin. */
+interface Espacement {
+  cadre: number;
+  ecart: number;
+  marge: number;
+  ecartLegende: number;
+}
+
+const AISE: Espacement = { cadre: 13, ecart: 4, marge: 6, ecartLegende: 8 };
+/** Where the rows would be lower than a fingertip, the gaps and margins give up their room first. */
+const SERRE: Espacement = { cadre: 7, ecart: 2, marge: 4, ecartLegende: 4 };
+const CASE_MIN = 24;
+
+export interface DispositionPlateau extends Espacement {
   legende: boolean;
   /** The width of the grid, margins included. */
   cote: number;
@@ -64,18 +72,25 @@ export interface DispositionPlateau {
   h: number;
 }
 
+function disposerAvec(W: number, H: number, n: number, e: Espacement): DispositionPlateau {
+  const legende = Math.min(W - 2 * e.cadre, H - 2 * e.cadre) >= 160;
+  const carre = (espace: number) => (borner(espace, 0, 4096) - 2 * e.marge - e.ecart * (n - 1)) / n;
+  const parLargeur = carre(W - 2 * e.cadre);
+  const h = Math.min(carre(H - 2 * e.cadre - (legende ? LEGENDE + e.ecartLegende : 0)), parLargeur);
+  const l = Math.min(parLargeur, 1.5 * h);
+  return { ...e, legende, cote: n * l + e.ecart * (n - 1) + 2 * e.marge, l, h };
+}
+
 /**
  * How a board of `cases` squares a side fits a W × H space: the squares take the width there
  * is, up to half again as wide as they are high.
  */
 export function disposerPlateau(W: number, H: number, cases: number): DispositionPlateau {
-  const legende = Math.min(W - 2 * CADRE, H - 2 * CADRE) >= 160;
   const n = Math.max(1, cases);
-  const carre = (espace: number) => (borner(espace, 0, 4096) - 2 * MARGE_GRILLE - ECART * (n - 1)) / n;
-  const parLargeur = carre(W - 2 * CADRE);
-  const h = Math.min(carre(H - 2 * CADRE - (legende ? LEGENDE + ECART_LEGENDE : 0)), parLargeur);
-  const l = Math.min(parLargeur, 1.5 * h);
-  return { legende, cote: n * l + ECART * (n - 1) + 2 * MARGE_GRILLE, l, h };
+  const aise = disposerAvec(W, H, n, AISE);
+  if (aise.h >= CASE_MIN) return aise;
+  const serre = disposerAvec(W, H, n, SERRE);
+  return serre.h > aise.h ? serre : aise;
 }
 
 // ------------------------------------------------------------------ one square
@@ -288,16 +303,19 @@ const CaseVue = memo(function CaseVue({
  * than making a new one (and its pulse) on the next square. Each stands 4 from its square's
  * bottom left corner, shifted right by 0.36 of its diameter per player before it there.
  */
-function JetonsPlateau({ partie, l, h, jeton }: { partie: Partie; l: number; h: number; jeton: number }) {
+function JetonsPlateau({ partie, d, jeton }: { partie: Partie; d: DispositionPlateau; jeton: number }) {
+  const { l, h, marge, ecart } = d;
   const actif = partie.joueurActif.id;
   const avant = new Map<string, number>();
+  // A token nearly as high as a low square sits in its middle rather than 4 above its edge.
+  const bas = borner((Math.min(l, h) - jeton) / 2, 0, 4);
   return (
     <div className="plateau-jetons" aria-hidden>
       {partie.joueurs.map((j) => {
         const k = avant.get(j.position.cle) ?? 0;
         avant.set(j.position.cle, k + 1);
-        const gauche = MARGE_GRILLE + j.position.x * (l + ECART) + 4 + k * 0.36 * jeton;
-        const haut = MARGE_GRILLE + j.position.y * (h + ECART) + h - 4 - jeton;
+        const gauche = marge + j.position.x * (l + ecart) + 4 + k * 0.36 * jeton;
+        const haut = marge + j.position.y * (h + ecart) + h - bas - jeton;
         return (
           <JetonJoueur
             key={j.id}
@@ -333,7 +351,8 @@ export function PlateauVue({
   const theme = themeDe(partie.sujet);
   const largeur = Math.max(1, partie.largeur);
   const hauteur = Math.max(1, partie.hauteur);
-  const { legende, cote, l, h } = disposerPlateau(W, H, Math.max(largeur, hauteur));
+  const d = disposerPlateau(W, H, Math.max(largeur, hauteur));
+  const { legende, cote, l, h } = d;
   // Marks and tokens follow the smaller side of a square.
   const t = Math.min(l, h);
   const accessibles = new Set<string>();
@@ -347,7 +366,7 @@ export function PlateauVue({
   const jeton = borner(0.46 * t, 22, 24);
   const sujet = T.sujet(partie.sujet);
   const fermees = partie.tresors.filter((m) => !m.ouverte).length;
-  const largeurGrille = largeur * l + ECART * (largeur - 1) + 2 * MARGE_GRILLE;
+  const largeurGrille = largeur * l + d.ecart * (largeur - 1) + 2 * d.marge;
 
   const cases = [];
   if (t > 0) {
@@ -374,21 +393,26 @@ export function PlateauVue({
   return (
     <div ref={ref} className="plateau">
       {t > 0 && (
-        <Panneau marge={12} className="plateau-panneau">
+        <Panneau marge={d.cadre - 1} className="plateau-panneau">
           <div
             className="plateau-grille"
             style={{
               width: largeurGrille,
+              gap: d.ecart,
+              padding: d.marge,
               gridTemplateColumns: `repeat(${largeur}, ${l}px)`,
               gridAutoRows: `${h}px`,
               background: `linear-gradient(to bottom right, ${theme.fonds[0]} 0%, ${theme.fonds[1]} 55%, ${theme.fonds[2]} 100%)`,
             }}
           >
             {cases}
-            <JetonsPlateau partie={partie} l={l} h={h} jeton={jeton} />
+            <JetonsPlateau partie={partie} d={d} jeton={jeton} />
           </div>
           {legende && (
-            <div className="plateau-legende" style={{ width: Math.max(cote, largeurGrille) }}>
+            <div
+              className="plateau-legende"
+              style={{ width: Math.max(cote, largeurGrille), marginTop: d.ecartLegende }}
+            >
               <LigneAjustee className="plateau-legende-sujet">
                 {`${theme.decorations[0]} ${sujet.nom} · ${T.niveauCourt(partie.niveau)}`}
               </LigneAjustee>

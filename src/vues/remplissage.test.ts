@@ -30,6 +30,7 @@ describe('disposerGrille', () => {
       [300, 300, 300, 300],
       false,
     ],
+    ['rows lower than a fingertip: fewer rows', 4, 1, 300, 110, false, ['0', '+3'], 52, [300, 300], false],
     ['one card, 300 high', 1, 1, 300, 300, false, ['0'], 220, [300], true],
     ['three questions, 40 high', 3, 1, 300, 40, false, ['0(+2)'], 40, [300], false],
     ['large form: a taller minimum row', 6, 2, 300, 74, true, ['0 +5'], 74, [147], false],

@@ -28,6 +28,8 @@ export interface DispositionGrille {
   reste: number;
 }
 
+const RANGEE_TOUCHABLE = 24;
+
 const hauteurRangee = (H: number, r: number) => (H - (r - 1) * ECART) / r;
 
 /**
@@ -49,7 +51,10 @@ export function disposerGrille(
   let r = Math.ceil(n / c);
   let h = hauteurRangee(H, r);
   if (h < minimum) {
-    if (Math.floor((H + ECART) / 28) < r) r = Math.floor((H + ECART) / (minimum + ECART));
+    // Rows lower than the minimum are kept only while they stay fingertip high.
+    if (Math.floor((H + ECART) / (RANGEE_TOUCHABLE + ECART)) < r) {
+      r = Math.floor((H + ECART) / (minimum + ECART));
+    }
     if (r < 1) return null;
     h = hauteurRangee(H, r);
   }
