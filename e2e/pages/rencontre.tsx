@@ -51,10 +51,13 @@ const objets = (...ids: string[]) => ids.map((id) => carteObjet(id, langue));
 
 /**
  * J1 attacks J2 (J3 watches). J2 holds the answer to J1's first question as its second card;
- * `reponses` sets how many answers J2 holds (3 to 5).
+ * `reponses` sets how many answers J2 holds (3 to 5), `questions` how many questions J1 and J2
+ * hold (2 to 6).
  */
 function partieDeScene(): Partie {
   const reponses = nombre('reponses', 4);
+  const questions = nombre('questions', 2);
+  const lesQuestions = (...k: number[]) => k.slice(0, questions).map(question);
   const main = () => [
     CarteDeplacement.etoile,
     CarteDeplacement.deplacement(1),
@@ -66,7 +69,7 @@ function partieDeScene(): Partie {
       new Case(0, 0),
       objets('apple', 'key', 'cat'),
       objets('dog', 'book', 'key'),
-      [question(0), question(5)],
+      lesQuestions(0, 5, 6, 7, 3, 4),
       [reponse(3), reponse(6)],
       main(),
     ),
@@ -75,7 +78,7 @@ function partieDeScene(): Partie {
       new Case(2, 2),
       objets('dog', 'rose', 'hat'),
       objets('apple', 'hammer', 'lamp'),
-      [question(1), question(2)],
+      lesQuestions(1, 2, 3, 4, 6, 7),
       [reponse(4), reponse(0), reponse(7), reponse(1), reponse(2)].slice(0, reponses),
       main(),
     ),

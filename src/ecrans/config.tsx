@@ -43,7 +43,9 @@ export function EcranConfig() {
           >
             <ArrowLeft size={22} aria-hidden />
           </button>
-          <h1 className="barre-haut-titre">{T.configuration}</h1>
+          <h1 className="barre-haut-titre">
+            <LigneAjustee>{T.configuration}</LigneAjustee>
+          </h1>
         </header>
         <div className="ecran-defilant">
           <Panneau marge={14}>

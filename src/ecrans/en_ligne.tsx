@@ -22,6 +22,7 @@ import { PiloteEnLigne } from './en_ligne_pilote';
 import { ChoixReglages, Pastilles, Section as SectionReglage } from './reglages';
 import { useSujetsDuServeur } from './sujets_serveur';
 import './ecrans.css';
+import { LigneAjustee } from '../vues/ajustement';
 import './en_ligne.css';
 
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'] as const;
@@ -64,7 +65,9 @@ export function EcranEnLigne() {
           >
             <ArrowLeft size={22} aria-hidden />
           </button>
-          <h1 className="barre-haut-titre enligne-titre">{T.enLigneTitre}</h1>
+          <h1 className="barre-haut-titre enligne-titre">
+            <LigneAjustee>{T.enLigneTitre}</LigneAjustee>
+          </h1>
         </header>
         <div className="ecran-defilant">
           <div className="enligne-corps">

@@ -21,9 +21,10 @@ describe('home box', () => {
   it.each([
     [180, 320],
     [360, 500],
-  ])('%i × %i: no smaller than 0.95, taller than the screen, which scrolls', (l, h) => {
+    [360, 638],
+  ])('%i × %i: lower than 0.95 of the column, unshrunk and taller than the screen, which scrolls', (l, h) => {
     const boite = boiteAccueil(l, h);
-    expect(boite.echelle).toBe(0.95);
+    expect(boite.echelle).toBe(1);
     expect(boite.hauteur).toBe(672);
     expect(boite.hauteur * boite.echelle).toBeGreaterThan(h);
   });

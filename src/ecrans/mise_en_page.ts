@@ -3,7 +3,10 @@ import { borner } from '../moteur/borner';
 
 /** Below this height the home column is shrunk as a whole rather than squeezed. */
 export const HAUTEUR_MIN_ACCUEIL = 672;
-/** It is never shrunk further, so that its smallest text stays readable: a lower screen scrolls it. */
+/**
+ * It is never shrunk further, so that its smallest text stays readable: a lower screen scrolls
+ * it at its full size, where the labels that wrap at the floor stay at the floor.
+ */
 export const ECHELLE_MIN_ACCUEIL = 0.95;
 
 export interface BoiteAccueil {
@@ -15,12 +18,13 @@ export interface BoiteAccueil {
 
 /**
  * The home column's box: the available width, at least 672 high, shrunk to fit a slightly lower
- * screen; on a much lower one it keeps the smallest scale and scrolls.
+ * screen; a much lower one scrolls it unshrunk.
  */
 export function boiteAccueil(largeur: number, hauteur: number): BoiteAccueil {
   const l = Math.max(0, largeur);
   const h = Math.max(0, hauteur);
-  const echelle = h < HAUTEUR_MIN_ACCUEIL ? Math.max(h / HAUTEUR_MIN_ACCUEIL, ECHELLE_MIN_ACCUEIL) : 1;
+  const ajuste = h / HAUTEUR_MIN_ACCUEIL;
+  const echelle = ajuste < 1 && ajuste >= ECHELLE_MIN_ACCUEIL ? ajuste : 1;
   return { largeur: l, hauteur: Math.max(h, HAUTEUR_MIN_ACCUEIL), echelle };
 }
 
