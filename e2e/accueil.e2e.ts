@@ -49,18 +49,14 @@ for (const [largeur, hauteur] of TAILLES) {
       expect(boite.y + boite.height, nom).toBeLessThanOrEqual(hauteur + 0.5);
     }
 
-    // Below 672 the column is shrunk as a whole, by one factor, from the top centre.
+    // The column is never shrunk: its texts keep their size, its flexible gaps take up the rest.
     const colonne = await rectangle(page.locator('.accueil-boite'));
-    const echelle = Math.min(1, hauteur / 672);
-    expect(colonne.y).toBeCloseTo(0, 0);
-    expect(colonne.height).toBeCloseTo(hauteur, 0);
-    expect(colonne.width).toBeCloseTo(largeur * echelle, 0);
-    expect(colonne.x).toBeCloseTo((largeur - colonne.width) / 2, 0);
+    expect(colonne).toEqual({ x: 0, y: 0, width: largeur, height: hauteur });
 
-    // The untilted middle card shows the size cap: 82 × 109.88, times the screen's factor.
+    // The untilted middle card: 92 × 123.28, wide enough for its label.
     const carte = await rectangle(page.locator('.accueil-carte').nth(1));
-    expect(carte.width).toBeCloseTo(82 * echelle, 0);
-    expect(carte.height).toBeCloseTo(109.88 * echelle, 0);
+    expect(carte.width).toBeCloseTo(92, 0);
+    expect(carte.height).toBeCloseTo(123.28, 0);
 
     await page.screenshot({ path: info.outputPath(`accueil-${largeur}x${hauteur}.png`) });
   });

@@ -1,10 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { illisibles, POLICE_MIN } from './lisibilite';
 
 // Every text readable and every control touchable on a small phone: no rendered text under 11 CSS
 // px, no button under 24 × 24, with the largest hands and boards, in both languages.
-
-const POLICE_MIN = 11;
-const CIBLE_MIN = 24;
 
 const MOTS = {
   fr: {
@@ -28,59 +26,6 @@ const MOTS = {
 } as const;
 type Langue = keyof typeof MOTS;
 
-/** Every visible text drawn under the floor and every enabled control smaller than a fingertip. */
-function defauts(page: Page, etat: string) {
-  return page.evaluate(
-    ({ police, cible, etat }) => {
-      const trouves: string[] = [];
-      const visible = (r: DOMRect) =>
-        r.width > 0 &&
-        r.height > 0 &&
-        r.right > 0 &&
-        r.bottom > 0 &&
-        r.left < innerWidth &&
-        r.top < innerHeight;
-      const marcheur = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      while (marcheur.nextNode()) {
-        const noeud = marcheur.currentNode;
-        const texte = (noeud.textContent ?? '').trim();
-        const e = noeud.parentElement;
-        if (!texte || !e || e.closest('[aria-hidden="true"], .visuellement-cache')) continue;
-        const style = getComputedStyle(e);
-        if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-        const plage = document.createRange();
-        plage.selectNodeContents(noeud);
-        if (!visible(plage.getBoundingClientRect())) continue;
-        // Transforms of the text's ancestors scale what is drawn.
-        let echelle = 1;
-        for (let a: Element | null = e; a; a = a.parentElement) {
-          const transformation = getComputedStyle(a).transform;
-          if (transformation !== 'none') {
-            const m = new DOMMatrix(transformation);
-            echelle *= Math.hypot(m.a, m.b);
-          }
-        }
-        const taille = parseFloat(style.fontSize) * echelle;
-        if (taille < police - 0.05) trouves.push(`${etat}: text "${texte}" at ${taille.toFixed(1)} px`);
-      }
-      for (const b of document.querySelectorAll<HTMLElement>(
-        'button, [role="button"], [role="tab"], a, input',
-      )) {
-        // A board square is a target even while it waits to turn green.
-        if ((b as HTMLButtonElement).disabled && !b.classList.contains('case')) continue;
-        const r = b.getBoundingClientRect();
-        if (!visible(r) || getComputedStyle(b).visibility === 'hidden') continue;
-        if (r.width < cible - 0.05 || r.height < cible - 0.05) {
-          const nom = b.getAttribute('aria-label') ?? b.textContent?.trim() ?? '';
-          trouves.push(`${etat}: control "${nom}" ${r.width.toFixed(1)} × ${r.height.toFixed(1)}`);
-        }
-      }
-      return trouves;
-    },
-    { police: POLICE_MIN, cible: CIBLE_MIN, etat },
-  );
-}
-
 async function lancer(page: Page, langue: Langue, joueurs: number) {
   const m = MOTS[langue];
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -88,7 +33,7 @@ async function lancer(page: Page, langue: Langue, joueurs: number) {
   await page.addInitScript((l) => localStorage.setItem('carivelle-langue-v1', l), langue);
   await page.clock.install();
   await page.goto('/');
-  const trouves = await defauts(page, 'home');
+  const trouves = await illisibles(page, 'home');
   await page.getByRole('button', { name: m.solo }).click();
   const choisir = (groupe: string, valeur: number) =>
     page
@@ -100,7 +45,7 @@ async function lancer(page: Page, langue: Langue, joueurs: number) {
     await choisir(m.cibles, 4);
     await choisir(m.questions, 6);
   }
-  trouves.push(...(await defauts(page, 'setup')));
+  trouves.push(...(await illisibles(page, 'setup')));
   await page.clock.pauseAt(Date.now() + 1000);
   await page.getByRole('button', { name: m.lancer }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
@@ -118,24 +63,24 @@ for (const langue of ['fr', 'en'] as const) {
       for (const nom of m.onglets) {
         await page.getByRole('tab', { name: nom, exact: true }).click();
         await page.waitForTimeout(300);
-        trouves.push(...(await defauts(page, `tab ${nom}`)));
+        trouves.push(...(await illisibles(page, `tab ${nom}`)));
       }
       await page.locator('.rangee-deplacement').getByRole('button').first().click();
       await expect(page.locator('.plateau').getByRole('button', { disabled: false }).first()).toBeVisible();
-      trouves.push(...(await defauts(page, 'green squares')));
+      trouves.push(...(await illisibles(page, 'green squares')));
       await page.getByRole('button', { name: m.aide, exact: true }).click();
       await page.waitForTimeout(300);
-      trouves.push(...(await defauts(page, 'rules')));
+      trouves.push(...(await illisibles(page, 'rules')));
       expect(trouves).toEqual([]);
     });
   }
 }
 
-/** Buttons whose label is cut by their box, or drawn under the floor. */
+/** Buttons and card faces whose label is cut by their box, or drawn under the floor. */
 function libellesCoupes(page: Page) {
   return page.evaluate((police) => {
     const coupes: string[] = [];
-    for (const b of document.querySelectorAll<HTMLElement>('button')) {
+    for (const b of document.querySelectorAll<HTMLElement>('button, .accueil-carte')) {
       const boite = b.getBoundingClientRect();
       if (boite.width === 0) continue;
       const marcheur = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);

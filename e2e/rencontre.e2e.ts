@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { illisibles } from './lisibilite';
 import { servirPageDev } from './page_dev';
 
 // Each scene is a real game driven by the engine to the state named in the address
@@ -144,6 +145,19 @@ for (const { scene, textes, actifs, inactifs = [] } of PHASES) {
     expect(await defauts(page)).toEqual([]);
   });
 }
+
+test('the option-B swap of six questions a side keeps its texts readable and its buttons touchable', async ({
+  page,
+}) => {
+  for (const lang of ['fr', 'en']) {
+    for (const etape of ['carteAdverse', 'maCarte']) {
+      const scene = `etape=${etape}&moi=0&type=question&questions=6&lang=${lang}`;
+      await rencontre(page, scene);
+      expect(await illisibles(page, scene)).toEqual([]);
+      expect(await defauts(page)).toEqual([]);
+    }
+  }
+});
 
 test('each phase marks its areas for the tutorial', async ({ page }) => {
   for (const [scene, attendues] of [

@@ -1,13 +1,12 @@
 import { CircleQuestionMark, GraduationCap, Play, Wifi } from 'lucide-react';
-import { type CSSProperties, Suspense, startTransition, useRef, useState } from 'react';
+import { type CSSProperties, Suspense, startTransition, useState } from 'react';
 import { L, Lang, T } from '../i18n';
 import { Famille } from '../moteur/modeles';
 import { useNavigation } from '../navigation';
 import { FondApp, Palette, Panneau } from '../theme';
 import { EcranConfig, EcranEnLigne, EcranTutoriel, PanneauRegles } from './differes';
-import { boiteAccueil, HAUTEUR_MIN_ACCUEIL } from './mise_en_page';
 import { OffreMiseAJour } from './mise_a_jour';
-import { LigneAjustee, useSurTaille } from '../vues/ajustement';
+import { LigneAjustee } from '../vues/ajustement';
 import './ecrans.css';
 
 /** Words that read the same in both languages: the name, the tagline and the pill names. */
@@ -26,24 +25,13 @@ export function EcranAccueil() {
   // column stays as it is, the focus on the button, until the panel can take it.
   const ouvrirRegles = () => startTransition(() => setReglesOuvertes(true));
   const navigation = useNavigation();
-  // The column's size comes from its CSS, so that the first render is the one shown; only the
-  // shrinking of a low screen is measured, and written without a render.
-  const cadre = useRef<HTMLDivElement>(null);
-  const colonne = useRef<HTMLDivElement>(null);
-  useSurTaille(cadre, ({ l, h }) => {
-    const { echelle } = boiteAccueil(l, h);
-    if (colonne.current) colonne.current.style.transform = echelle < 1 ? `scale(${echelle})` : '';
-  });
 
+  // The column's size comes from its CSS: it is never shrunk, so that no text goes under 11 px.
   return (
     <FondApp>
       {/* The scrolling frame as a whole, so that no scroll region is left without a way in. */}
-      <div ref={cadre} className="accueil-cadre" inert={reglesOuvertes}>
-        <div
-          ref={colonne}
-          className="accueil-boite"
-          style={{ minHeight: `max(100%, ${HAUTEUR_MIN_ACCUEIL}px)` }}
-        >
+      <div className="accueil-cadre" inert={reglesOuvertes}>
+        <div className="accueil-boite">
           <ChoixLangue />
           <OffreMiseAJour />
           <div className="accueil-souple" />

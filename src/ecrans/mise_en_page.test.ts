@@ -1,34 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boiteAccueil, colonnesSujets, largeurCarteSujet, largeurPuceNiveau } from './mise_en_page';
-
-describe('home box', () => {
-  it.each([
-    // width, height → box height, scale
-    [360, 640, 672, 640 / 672],
-    [360, 671, 672, 671 / 672],
-    [390, 672, 672, 1],
-    [390, 844, 844, 1],
-    [768, 1024, 1024, 1],
-  ])('%i × %i', (l, h, hauteur, echelle) => {
-    const boite = boiteAccueil(l, h);
-    expect(boite.largeur).toBe(l);
-    expect(boite.hauteur).toBe(hauteur);
-    expect(boite.echelle).toBeCloseTo(echelle, 10);
-    // Shrunk or not, the box ends exactly at the bottom of the screen.
-    expect(boite.hauteur * boite.echelle).toBeCloseTo(h, 6);
-  });
-
-  it.each([
-    [180, 320],
-    [360, 500],
-    [360, 638],
-  ])('%i × %i: lower than 0.95 of the column, unshrunk and taller than the screen, which scrolls', (l, h) => {
-    const boite = boiteAccueil(l, h);
-    expect(boite.echelle).toBe(1);
-    expect(boite.hauteur).toBe(672);
-    expect(boite.hauteur * boite.echelle).toBeGreaterThan(h);
-  });
-});
+import { colonnesSujets, largeurCarteSujet, largeurPuceNiveau } from './mise_en_page';
 
 describe('subject grid', () => {
   it.each([
