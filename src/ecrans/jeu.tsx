@@ -19,7 +19,7 @@ import { CoupJouerCarte } from '../moteur/coups';
 import { type Case, Famille, type Joueur } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { useNavigation } from '../navigation';
-import { FondApp, Palette, TexteEntier } from '../theme';
+import { FondApp, Palette } from '../theme';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { CarteDeplacementVue, TitreBloc } from '../vues/cartes';
@@ -397,17 +397,13 @@ const ICONES_CONSIGNE: Readonly<Record<IconeConsigne, LucideIcon>> = {
   groupe: Users,
 };
 
-const STYLE_CONSIGNE = { fontSize: 13, lineHeight: 1.25 };
-
-/** A fixed height, the text shrunk when it needs more: the board does not jump as the line changes. */
+/** Two lines high at least, so that the board keeps still as the line changes; never shrunk. */
 function LigneConsigne({ c }: { c: Consigne }) {
   const Icone = ICONES_CONSIGNE[c.icone];
   return (
     <div className={c.actif ? 'consigne actif' : 'consigne'}>
       <Icone size={16} aria-hidden className="icone-fixe" />
-      <div className="consigne-texte">
-        <TexteEntier texte={c.texte} style={STYLE_CONSIGNE} alignementTexte="start" horizontal="debut" />
-      </div>
+      <p className="consigne-texte">{c.texte}</p>
     </div>
   );
 }
