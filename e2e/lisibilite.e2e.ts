@@ -33,6 +33,7 @@ async function lancer(page: Page, langue: Langue, joueurs: number) {
   await page.addInitScript((l) => localStorage.setItem('carivelle-langue-v1', l), langue);
   await page.clock.install();
   await page.goto('/');
+  await expect(page.getByRole('button', { name: m.solo })).toBeVisible();
   const trouves = await illisibles(page, 'home');
   await page.getByRole('button', { name: m.solo }).click();
   const choisir = (groupe: string, valeur: number) =>
