@@ -15,10 +15,10 @@ interface Ecran {
   viewport: { width: number; height: number };
   deviceScaleFactor?: number;
   /** What is left out where the game's layout does not fit the zoom yet. */
-  horsAudit?: 'partie' | 'cases vertes';
+  horsAudit?: 'cases vertes';
 }
 // The browser's 200 % zoom: half the CSS pixels, each drawn twice as large. At a phone's zoom the
-// hand strip's cards are under 24 px, at a desktop's the board's squares: those states wait.
+// board's squares are still under 24 px: that state waits.
 const ECRANS: readonly Ecran[] = [
   { nom: '360 × 640', viewport: { width: 360, height: 640 } },
   { nom: '768 × 1024', viewport: { width: 768, height: 1024 } },
@@ -26,7 +26,7 @@ const ECRANS: readonly Ecran[] = [
     nom: '360 × 640 at 200 % zoom',
     viewport: { width: 180, height: 320 },
     deviceScaleFactor: 2,
-    horsAudit: 'partie',
+    horsAudit: 'cases vertes',
   },
   {
     nom: '1280 × 800 at 200 % zoom',
@@ -102,7 +102,6 @@ for (const ecran of ECRANS) {
         await page.keyboard.press('Escape');
         await bouton(page, m.solo).click();
         await auditerPose(page, 'setup');
-        if (ecran.horsAudit === 'partie') return;
         await bouton(page, m.tableOuverte).click();
         await bouton(page, m.lancer).click();
         await expect(page.getByRole('tablist')).toBeVisible();
@@ -260,11 +259,10 @@ test.describe('the online screen: form, lobby, waiting list and the game', () =>
         await expect(meneur.getByRole('button', { name: m.lancer })).toBeEnabled();
         await auditerPose(meneur, 'lobby, ready');
         await auditerPose(invite, 'seated, waiting for the start');
-        // Started even when it is not audited: a room still open would take the next test's players.
         await bouton(meneur, m.lancer).click();
         for (const page of [meneur, invite]) {
           await expect(page.getByRole('tablist')).toBeVisible();
-          if (ecran.horsAudit !== 'partie') await auditerPose(page, 'online game');
+          await auditerPose(page, 'online game');
         }
         await invite.context().close();
         await meneur.context().close();
