@@ -130,7 +130,9 @@ test('the rules panel opens in its general form and closes as it should', async 
   await panneau.getByRole('button', { name: 'Retour' }).click();
   await expect(panneau).toHaveCount(0);
 
+  // The panel opens in a transition: Escape is for it once it is there.
   await ouvrir.click();
+  await expect(panneau).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(panneau).toHaveCount(0);
 });
