@@ -14,12 +14,15 @@ interface Reglages {
   progression?: object;
 }
 
+// The game's deal is seeded from the clock: a fixed start makes every game of these tests the same.
+const debut = Date.parse('2026-03-02T08:00:01Z');
+
 /** Opens the solo setup with a frozen clock, picks the settings and launches the game. */
 async function lancer(
   page: Page,
   { anglais, sujet, joueurs, cibles, questions, tableOuverte, aleatoire, progression }: Reglages = {},
 ) {
-  await page.clock.install();
+  await page.clock.install({ time: debut });
   if (progression) {
     await page.addInitScript(
       (texte) => localStorage.setItem('capitales-progress-v1', texte),
@@ -41,7 +44,7 @@ async function lancer(
   if (tableOuverte) await page.getByRole('button', { name: 'Table ouverte', exact: true }).click();
   if (aleatoire) await page.getByRole('button', { name: 'Aleatoire', exact: true }).click();
   // From here on the computer players move only when the test lets time pass.
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.pauseAt(debut + 120_000);
   await page.getByRole('button', { name: anglais ? 'Start the game' : 'Lancer la partie' }).click();
   await expect(page.getByRole('tablist')).toBeVisible();
 }

@@ -481,7 +481,9 @@ test('Skip moves an action step on without the action', async ({ page }, info) =
   const t = new Tuto(page, 'fr', info);
   await t.ouvrir();
   // The installed clock still runs on its own: stopped, only the test moves the arming delay on.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // s1 waits for a tap, so a jump of a few seconds changes nothing, and a busy machine's pause
+  // between reading the page's time and stopping it cannot make the target lie in the past.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
   for (const id of ['s1', 's2', 's3', 's4', 's5']) await t.continuer(id, `s${Number(id.slice(1)) + 1}`);
   await t.attendre('s6');
   // Not armed yet: Skip does nothing during the first 550 ms.
