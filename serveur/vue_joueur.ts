@@ -219,7 +219,9 @@ export function revelationFil(e: DernierEchange, r: Rencontre): RevelationFil {
   };
 }
 
-const VIRGULE = Buffer.from(',');
+const octets = (texte: string) => Buffer.from(texte, 'utf8');
+const VIRGULE = octets(',');
+const CROCHET_FERMANT = octets(']');
 
 /** A player as one viewer sees it: its JSON, and the bytes of it once a channel needs them. */
 class VueJoueur {
@@ -228,8 +230,43 @@ class VueJoueur {
   constructor(readonly json: string) {}
 
   get octets(): Buffer {
-    return (this._octets ??= Buffer.from(this.json));
+    return (this._octets ??= octets(this.json));
   }
+}
+
+/** Appends a list's length and elements to `dans`: lists flattened so are equal when their elements are. */
+function aplatir(dans: unknown[], liste: readonly unknown[]): void {
+  dans.push(liste.length);
+  for (const x of liste) dans.push(x);
+}
+
+const memes = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * Everything of `j` its views are made from, as a flat list of values; cards and squares are
+ * never changed in place, so equal lists make the same views.
+ */
+function empreinte(j: Joueur): unknown[] {
+  const e: unknown[] = [j.position, j.or, j.score, j.bonnesReponses, j.duelsGagnes, j.victoireConnue];
+  for (const l of [j.cibles, j.ressources, j.questions, j.reponses, j.mainDeplacement, j.defausse])
+    aplatir(e, l);
+  aplatir(e, j.idsDevoiles);
+  for (const [id, cartes] of j.ressourcesVues) {
+    e.push(id);
+    aplatir(e, cartes);
+  }
+  return e;
+}
+
+/** What another viewer's view of `j` adds to `j` itself: which of its cards that viewer may see. */
+function empreinteDuRegard(j: Joueur, regard: Regard): unknown[] {
+  const e: unknown[] = [
+    regard.voitTextes(j.id, TypeEchange.question),
+    regard.voitTextes(j.id, TypeEchange.answer),
+  ];
+  aplatir(e, regard.partie.joueurs[regard.observateur]?.ressourcesVues.get(j.id) ?? []);
+  return e;
 }
 
 /**
@@ -239,12 +276,10 @@ class VueJoueur {
 export class VuePartie {
   private readonly _avant: string;
   private readonly _apres: string;
-  private readonly _revelations: string;
-  /** Each player as it sees itself: what the other views of it are made from. */
-  private readonly _siens = new Map<number, VueJoueur>();
-  /** From the end of the players to the meeting, for viewers given the whole log. */
-  private _milieu: Buffer | null = null;
-  private _queue: Buffer | null = null;
+  /** Each player as it sees itself, with what the other views of it are made from. */
+  private readonly _siens = new Map<number, VueSienne>();
+  private _milieu: Buffer[] | null = null;
+  private _queue: Buffer[] | null = null;
 
   constructor(
     readonly partie: Partie,
@@ -271,8 +306,8 @@ export class VuePartie {
     } satisfies Partial<EtatJeuFil>;
     this._avant = JSON.stringify(avant).slice(1, -1);
     this._apres = JSON.stringify(apres).slice(1, -1);
-    this._revelations = _fils.revelations.texte(revelations);
-    _fils.journal.texte(partie.journal);
+    _fils.journal.suivre(partie.journal);
+    _fils.revelations.suivre(revelations);
   }
 
   /**
@@ -286,102 +321,142 @@ export class VuePartie {
   /** The same state in UTF-8, between `debut` and `fin`: what a channel is sent. */
   octets(observateur: number, debut: string, fin: string, depuis: number | null = null): Buffer {
     const regard = new Regard(this.partie, observateur);
-    const morceaux: Buffer[] = [Buffer.from(`${debut}{"players":[`)];
+    const morceaux: Buffer[] = [octets(`${debut}{"players":[`)];
     this.partie.joueurs.forEach((j, i) => {
       if (i > 0) morceaux.push(VIRGULE);
       morceaux.push(this._joueur(j, regard).octets);
     });
     const r = this.partie.rencontre;
-    const rencontre = JSON.stringify(r === null ? null : rencontreFil(r, regard));
     morceaux.push(
-      this._milieuDepuis(depuis),
-      Buffer.from(rencontre),
-      (this._queue ??= Buffer.from(`,"publicReveals":${this._revelations}`)),
+      ...this._milieuDepuis(depuis),
+      octets(JSON.stringify(r === null ? null : rencontreFil(r, regard))),
+      ...(this._queue ??= [octets(',"publicReveals":['), this._fils.revelations.depuis(0), CROCHET_FERMANT]),
+      octets(`${recapFil(this.partie, observateur)}}${fin}`),
     );
-    morceaux.push(Buffer.from(`${recapFil(this.partie, observateur)}}${fin}`));
     return Buffer.concat(morceaux);
   }
 
-  private _milieuDepuis(depuis: number | null): Buffer {
+  /** From the end of the players to the meeting; the log whole, or from line `depuis` on. */
+  private _milieuDepuis(depuis: number | null): Buffer[] {
+    const journal = this._fils.journal;
     if (depuis === null)
-      return (this._milieu ??= Buffer.from(
-        `],${this._avant},"log":${this._fils.journal.texte(this.partie.journal)},${this._apres},"pendingMeeting":`,
-      ));
-    const log = `"log":${this._fils.journal.texteDepuis(depuis)},"logStart":${Math.min(depuis, this.partie.journal.length)}`;
-    return Buffer.from(`],${this._avant},${log},${this._apres},"pendingMeeting":`);
+      return (this._milieu ??= [
+        octets(`],${this._avant},"log":[`),
+        journal.depuis(0),
+        octets(`],${this._apres},"pendingMeeting":`),
+      ]);
+    return [
+      octets(`],${this._avant},"log":[`),
+      journal.depuis(depuis),
+      octets(`],"logStart":${Math.min(depuis, this.partie.journal.length)},${this._apres},"pendingMeeting":`),
+    ];
   }
 
   /**
-   * Player `j` as the viewer of `regard` sees it. Another's view of it is made of what it holds
-   * (its own view) and of what the viewer may see of it: when neither changed, neither does the view.
+   * Player `j` as the viewer of `regard` sees it: built again only when `j`, or what the viewer
+   * may see of it, changed since the view last built.
    */
   private _joueur(j: Joueur, regard: Regard): VueJoueur {
     const sien = this._sien(j);
-    if (j.id === regard.observateur) return sien;
-    const vues = this.partie.ressourcesVuesPar(j.id, regard.observateur).map((c) => (c.cachee ? '' : c.id));
-    const textes = [TypeEchange.question, TypeEchange.answer].map((t) => regard.voitTextes(j.id, t));
-    const visible = `${vues.join(',')}|${textes.join(',')}`;
-    return this._fils.joueurs.vue(j.id, regard.observateur, sien.json, visible, () =>
+    if (j.id === regard.observateur) return sien.vue;
+    return this._fils.joueurs.vueDeLAutre(sien, regard.observateur, empreinteDuRegard(j, regard), () =>
       JSON.stringify(joueurFil(j, regard)),
     );
   }
 
-  private _sien(j: Joueur): VueJoueur {
+  private _sien(j: Joueur): VueSienne {
     let sien = this._siens.get(j.id);
     if (sien === undefined) {
-      sien = new VueJoueur(JSON.stringify(joueurFil(j, new Regard(this.partie, j.id))));
+      sien = this._fils.joueurs.vueSienne(j, () =>
+        JSON.stringify(joueurFil(j, new Regard(this.partie, j.id))),
+      );
       this._siens.set(j.id, sien);
     }
     return sien;
   }
 }
 
+/** A player's view of itself, and what it was made from; `numero` changes whenever the view does. */
+interface VueSienne {
+  joueur: Joueur;
+  empreinte: unknown[];
+  vue: VueJoueur;
+  numero: number;
+}
+
 /** One game's views of its players, kept from change to change with what they were made from. */
 class VuesJoueurs {
-  private readonly _vues = new Map<number, { sien: string; visible: string; vue: VueJoueur }>();
+  private _numeros = 0;
+  private readonly _siennes = new Map<number, VueSienne>();
+  private readonly _autres = new Map<number, { numero: number; regard: unknown[]; vue: VueJoueur }>();
 
-  /** The view of `joueur` by `observateur`, built again only when `sien` or `visible` differs from last time. */
-  vue(
-    joueur: number,
+  /** The view of `j` by itself, built again only when `j` changed. */
+  vueSienne(j: Joueur, construire: () => string): VueSienne {
+    const e = empreinte(j);
+    const connue = this._siennes.get(j.id);
+    if (connue?.joueur === j && memes(connue.empreinte, e)) return connue;
+    const sienne = {
+      joueur: j,
+      empreinte: e,
+      vue: new VueJoueur(construire()),
+      numero: (this._numeros += 1),
+    };
+    this._siennes.set(j.id, sienne);
+    return sienne;
+  }
+
+  /** The view of the player of `sienne` by `observateur`, built again when that player or `regard` changed. */
+  vueDeLAutre(
+    sienne: VueSienne,
     observateur: number,
-    sien: string,
-    visible: string,
+    regard: unknown[],
     construire: () => string,
   ): VueJoueur {
-    const k = joueur * 64 + observateur;
-    const connue = this._vues.get(k);
-    if (connue?.sien === sien && connue.visible === visible) return connue.vue;
+    const k = sienne.joueur.id * 64 + observateur;
+    const connue = this._autres.get(k);
+    if (connue?.numero === sienne.numero && memes(connue.regard, regard)) return connue.vue;
     const vue = new VueJoueur(construire());
-    this._vues.set(k, { sien, visible, vue });
+    this._autres.set(k, { numero: sienne.numero, regard, vue });
     return vue;
   }
 }
 
-/** The JSON of a list that only grows, extended at each call by what was added since. */
+/** The JSON of a list that only grows, in UTF-8, extended at each `suivre` by what was added since. */
 export class ListeFil<T> {
   private _liste: readonly T[] | null = null;
-  private _json = '';
-  /** Where each element's JSON begins in `_json`. */
+  /** The elements' JSON, comma-separated, in `_octets` up to `_longueur`; bytes once written never change. */
+  private _octets = Buffer.alloc(0);
+  private _longueur = 0;
+  /** Where each element's JSON begins. */
   private _debuts: number[] = [];
 
-  texte(liste: readonly T[]): string {
+  suivre(liste: readonly T[]): void {
     if (liste !== this._liste || liste.length < this._debuts.length) {
       this._liste = liste;
-      this._json = '';
+      this._octets = Buffer.alloc(0);
+      this._longueur = 0;
       this._debuts = [];
     }
     for (let i = this._debuts.length; i < liste.length; i++) {
-      if (i > 0) this._json += ',';
-      this._debuts.push(this._json.length);
-      this._json += JSON.stringify(liste[i]);
+      const json = (i > 0 ? ',' : '') + JSON.stringify(liste[i]);
+      this._agrandir(Buffer.byteLength(json));
+      this._debuts.push(this._longueur + (i > 0 ? 1 : 0));
+      this._longueur += this._octets.write(json, this._longueur);
     }
-    return `[${this._json}]`;
   }
 
-  /** The elements from index `depuis` on, as of the last call of `texte`. */
-  texteDepuis(depuis: number): string {
+  /** The elements from index `depuis` on, comma-separated, as of the last `suivre`. */
+  depuis(depuis: number): Buffer {
     const debut = this._debuts[Math.max(0, depuis)];
-    return debut === undefined ? '[]' : `[${this._json.slice(debut)}]`;
+    return debut === undefined ? Buffer.alloc(0) : this._octets.subarray(debut, this._longueur);
+  }
+
+  /** Room for `n` more bytes; a larger buffer is a new one, so that what was handed out stays as it was. */
+  private _agrandir(n: number): void {
+    if (this._longueur + n <= this._octets.length) return;
+    const plus = Buffer.allocUnsafeSlow(Math.max(2 * this._octets.length, this._longueur + n, 256));
+    this._octets.copy(plus, 0, 0, this._longueur);
+    this._octets = plus;
   }
 }
 
