@@ -132,20 +132,26 @@ class Tuto {
     return this.page.getByRole('button', { name: new RegExp(`^${label.replace('.', '\\.')}(,|$)`) });
   }
 
-  /** The bubble lies clear of every element `selecteurs` name (each must be on screen). */
+  /**
+   * The bubble lies clear of every element `selecteurs` name (each must be on screen), once the
+   * game has settled below it: a bubble that had to sit over an area pushes the game down.
+   */
   async bulleACote(...selecteurs: string[]) {
-    const bulle = await this.page.locator('.bulle').boundingBox();
-    if (!bulle) throw new Error('no bubble');
-    for (const selecteur of selecteurs) {
-      const r = await this.page.locator(selecteur).first().boundingBox();
-      if (!r) throw new Error(`${selecteur} is not on screen`);
-      const couvre =
-        bulle.x < r.x + r.width &&
-        r.x < bulle.x + bulle.width &&
-        bulle.y < r.y + r.height &&
-        r.y < bulle.y + bulle.height;
-      expect(couvre, `the bubble covers ${selecteur}`).toBe(false);
-    }
+    const couverts = async () => {
+      const bulle = await this.page.locator('.bulle').boundingBox();
+      if (!bulle) throw new Error('no bubble');
+      const trouves: string[] = [];
+      for (const selecteur of selecteurs) {
+        const r = await this.page.locator(selecteur).first().boundingBox();
+        if (!r) throw new Error(`${selecteur} is not on screen`);
+        const hauteur = Math.min(bulle.y + bulle.height, r.y + r.height) - Math.max(bulle.y, r.y);
+        const largeur = Math.min(bulle.x + bulle.width, r.x + r.width) - Math.max(bulle.x, r.x);
+        if (hauteur > 0 && largeur > 0) trouves.push(`${selecteur} (${hauteur.toFixed(1)} px high)`);
+      }
+      return trouves;
+    };
+    for (let i = 0; i < 8 && (await couverts()).length > 0; i++) await this.page.clock.runFor(250);
+    expect(await couverts(), 'the bubble covers').toEqual([]);
   }
 
   /** Touches a board square, which must be green (the others are disabled). */
@@ -244,6 +250,13 @@ async function jusquARencontreAvecJ2(t: Tuto, { verifier = false } = {}) {
   await t.attendre('s12');
 }
 
+/** The option B swap's areas: the card taken, the cards to give, and the way out. */
+const ZONES_ECHANGE = [
+  '.rencontre-zone:first-of-type',
+  '.rencontre-zone:last-of-type',
+  '.rencontre-boutons',
+] as const;
+
 /** From the meeting with J3 to the closing panel, through both option B swaps. */
 async function optionsB(t: Tuto) {
   const fr = t.langue === 'fr';
@@ -280,7 +293,8 @@ async function optionsB(t: Tuto) {
   await t.bouton(E[4].q).click();
   await t.attendre('s24');
   await t.lire();
-  await t.bulleACote('.bulle-halo', '.rencontre-boutons');
+  // The card just taken stays in view above the ones to give.
+  await t.bulleACote('.bulle-halo', ...ZONES_ECHANGE);
   // Q1 has no answer in the learner's hand; keeping Q0 makes J2's A0 worth taking later.
   await t.bouton(E[1].q).click();
   await t.continuer('s25', 's26');
@@ -308,6 +322,7 @@ async function optionsB(t: Tuto) {
   await t.progression('31 / 32');
   await expect(t.page.locator('.tuto-barre-plein')).toHaveAttribute('style', /width: 96\.875%/);
   await t.photo('s31');
+  await t.bulleACote('.bulle-halo', ...ZONES_ECHANGE);
   // A2 goes with none of the learner's questions (Q0 and Q4).
   await t.bouton(E[2].a).click();
 }

@@ -20,7 +20,14 @@ import {
   PorteeTuto,
   type Rectangle,
 } from '../tutoriel/ancres';
-import { _MurTroue, Bulle, inerteHorsTrous, useEncoches, useTailleEcran } from '../tutoriel/bulle';
+import {
+  _MurTroue,
+  Bulle,
+  ECART_POUSSEE,
+  inerteHorsTrous,
+  useEncoches,
+  useTailleEcran,
+} from '../tutoriel/bulle';
 import { DeroulementTuto, NB_ETAPES, Situation } from '../tutoriel/deroulement';
 import { etapes } from '../tutoriel/etapes';
 import { BoutonAppris, ListeAppris } from './appris';
@@ -51,9 +58,10 @@ const memesRects = (a: Rects, b: Rects) =>
 
 /**
  * The rectangles of the wanted areas, read after each commit (so they follow what was just
- * laid out) and again at every redraw of the script, which happens at least every 250 ms.
+ * laid out) and again at every redraw of the script, which happens at least every 250 ms, and
+ * whenever the game is moved down (`haut`).
  */
-function useRectsAncres(voulues: readonly Ancre[], cles: ClesAncres, version: number): Rects {
+function useRectsAncres(voulues: readonly Ancre[], cles: ClesAncres, version: number, haut: number): Rects {
   const [rects, setRects] = useState<Rects>(() => new Map());
   const cle = voulues.join(' ');
   useLayoutEffect(() => {
@@ -62,7 +70,7 @@ function useRectsAncres(voulues: readonly Ancre[], cles: ClesAncres, version: nu
       setRects((anciens) => (memesRects(anciens, nouveaux) ? anciens : nouveaux));
     };
     mesurer();
-  }, [cle, cles, version]);
+  }, [cle, cles, version, haut]);
   return rects;
 }
 
@@ -97,13 +105,26 @@ function useClavierDansLesTrous(
 }
 
 /**
- * While reading, the whole screen is to be read: the bubble gets a band of its own at the top
- * and the game is laid out below it. Returns how far down the game starts, and the bubble's report.
+ * How far down the game starts, below the bubble. While reading, the whole screen is to be read:
+ * the bubble gets a band of its own at the top. Otherwise a bubble at the top that still hides
+ * part of what the step names pushes the game down just enough (it covers the game's top, a
+ * meeting's header and the resources at stake, instead). The push only grows during one step
+ * (`cle`), by what is still hidden after each layout, so that the layout it causes cannot undo it.
  */
-function useBandeLecture(lecture: boolean) {
+function useBande(lecture: boolean, cle: string) {
   const [bas, setBas] = useState(0);
-  const surPlacee = useCallback((b: number) => setBas(b), []);
-  return lecture ? { haut: bas > 0 ? bas + 8 : 0, surPlacee } : { haut: 0, surPlacee: undefined };
+  const [poussee, setPoussee] = useState({ cle, px: 0 });
+  const surPlacee = useCallback(
+    (b: number, recul: number) => {
+      setBas(b);
+      if (recul > 0) {
+        setPoussee((p) => ({ cle, px: Math.min((p.cle === cle ? p.px : 0) + recul, b + ECART_POUSSEE) }));
+      }
+    },
+    [cle],
+  );
+  if (lecture) return { haut: bas > 0 ? bas + ECART_POUSSEE : 0, surPlacee };
+  return { haut: poussee.cle === cle ? poussee.px : 0, surPlacee };
 }
 
 /** The tutorial: the ordinary game screen over the fixed game, with the coach on top. */
@@ -122,8 +143,8 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
 
   const aLire = deroulement.zonesALire;
   const voulues = [...new Set([...zones, ...aLire, ...(ancreBulle ? [ancreBulle] : [])])];
-  const rects = useRectsAncres(voulues, cles, version);
-  const bande = useBandeLecture(situation === Situation.lecture);
+  const bande = useBande(situation === Situation.lecture, `${deroulement.etape.id} ${situation}`);
+  const rects = useRectsAncres(voulues, cles, version, bande.haut);
 
   const fin = situation === Situation.fin;
   const barriere = situation !== Situation.lecture && !fin;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Rectangle } from './ancres';
-import { cheminBarriere, type EntreePlacement, ouPointer, placerBulle, trousDisjoints } from './bulle';
+import {
+  cheminBarriere,
+  type EntreePlacement,
+  ouPointer,
+  placerBulle,
+  reculPourDegager,
+  trousDisjoints,
+} from './bulle';
 
 const rect = (left: number, top: number, width: number, height: number): Rectangle => ({
   left,
@@ -164,5 +171,21 @@ describe('the barrier', () => {
     expect(cheminBarriere([rect(10.004, 20, 30.5, 40)], 360, 640)).toBe(
       'M0 0H360V640H0ZM10 20h30.5v40h-30.5Z',
     );
+  });
+});
+
+describe('how far the game moves down to come out from under the bubble', () => {
+  // A bubble at the top of a phone, 10 to 181.
+  const bulle = rect(12, 10, 336, 171);
+  it.each([
+    ['an area whose top it hides, pushed to 8 below it', [rect(19, 153, 322, 110)], 181 + 8 - 153],
+    ['the furthest of two hidden areas', [rect(19, 153, 322, 110), rect(19, 120, 322, 20)], 181 + 8 - 120],
+    ['an area just under it, within the gap', [rect(19, 185, 322, 40)], 4],
+    ['an area far enough below', [rect(19, 189.5, 322, 40)], 0],
+    ['an area that starts above its top (moving down would not help)', [rect(0, 0, 360, 300)], 0],
+    ['an area beside it', [rect(350, 100, 10, 40)], 0],
+    ['less than a pixel', [rect(19, 188.5, 322, 40)], 0],
+  ])('%s', (_cas, areas, recul) => {
+    expect(reculPourDegager(bulle, areas)).toBeCloseTo(recul, 6);
   });
 });

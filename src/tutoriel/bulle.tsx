@@ -134,6 +134,24 @@ export function placerBulle({
   };
 }
 
+/** Room kept between the bubble and an area it has pushed down. */
+export const ECART_POUSSEE = 8;
+
+/**
+ * How far down the areas must go for the bubble at `bulle` to leave each of them in view, with a
+ * gap: only areas that start below the bubble's top count, since moving the game down clears
+ * those. Under a pixel counts as none, so that a push cannot go on by fractions.
+ */
+export function reculPourDegager(bulle: Rectangle, areas: readonly Rectangle[]): number {
+  let recul = 0;
+  const bas = bulle.top + bulle.height + ECART_POUSSEE;
+  for (const r of areas) {
+    const cote = Math.min(r.left + r.width, bulle.left + bulle.width) > Math.max(r.left, bulle.left);
+    if (cote && r.top > bulle.top && r.top < bas) recul = Math.max(recul, bas - r.top);
+  }
+  return recul >= 1 ? recul : 0;
+}
+
 // ------------------------------------------------------------------ the barrier's holes
 
 /**
@@ -227,8 +245,11 @@ export interface ProprietesBulle {
   enBasSansZone: boolean;
   aEviter?: readonly Rectangle[];
   aLire?: readonly Rectangle[];
-  /** Told where the bubble's bottom edge is, once its height is known. */
-  surPlacee?: (bas: number) => void;
+  /**
+   * Told where the bubble's bottom edge is once its height is known, and how far down the game
+   * would have to move for the bubble to hide none of the zone and the areas to avoid or read.
+   */
+  surPlacee?: (bas: number, recul: number) => void;
   surContinuer: () => void;
   surPasser: () => void;
 }
@@ -284,9 +305,16 @@ export function Bulle({
     aLire,
   });
   const bas = hauteurCorps > 0 ? place.top + hauteurCorps : 0;
+  const boite = { left: place.left, top: place.top, width: place.largeur, height: hauteurCorps };
+  // Moving the game down helps only a bubble that already sits at the top of the screen.
+  const enHaut = place.top <= Math.max(10, margeHaut + 8);
+  const recul =
+    bas > 0 && enHaut
+      ? reculPourDegager(boite, [...(zone ? [zone] : []), ...(aEviter ?? []), ...(aLire ?? [])])
+      : 0;
   useEffect(() => {
-    if (bas > 0) surPlacee?.(bas);
-  }, [bas, surPlacee]);
+    if (bas > 0) surPlacee?.(bas, recul);
+  }, [bas, recul, surPlacee]);
   return (
     <>
       {place.halo && <_Halo zone={place.halo} />}
