@@ -14,11 +14,8 @@ interface Ecran {
   nom: string;
   viewport: { width: number; height: number };
   deviceScaleFactor?: number;
-  /** What is left out where the game's layout does not fit the zoom yet. */
-  horsAudit?: 'cases vertes';
 }
-// The browser's 200 % zoom: half the CSS pixels, each drawn twice as large. At a phone's zoom the
-// board's squares are still under 24 px: that state waits.
+// The browser's 200 % zoom: half the CSS pixels, each drawn twice as large.
 const ECRANS: readonly Ecran[] = [
   { nom: '360 × 640', viewport: { width: 360, height: 640 } },
   { nom: '768 × 1024', viewport: { width: 768, height: 1024 } },
@@ -26,13 +23,11 @@ const ECRANS: readonly Ecran[] = [
     nom: '360 × 640 at 200 % zoom',
     viewport: { width: 180, height: 320 },
     deviceScaleFactor: 2,
-    horsAudit: 'cases vertes',
   },
   {
     nom: '1280 × 800 at 200 % zoom',
     viewport: { width: 640, height: 400 },
     deviceScaleFactor: 2,
-    horsAudit: 'cases vertes',
   },
 ];
 const LANGUES = ['fr', 'en'] as const;
@@ -109,12 +104,10 @@ for (const ecran of ECRANS) {
           await onglet.click();
           await auditerPose(page, `tab ${await onglet.textContent()}`);
         }
-        if (ecran.horsAudit !== 'cases vertes') {
-          await page.getByRole('tab').first().click();
-          await page.locator('.rangee-deplacement button:not(:disabled)').first().click();
-          await expect(page.locator('.plateau .case:not(:disabled)').first()).toBeVisible();
-          await auditerPose(page, 'green squares');
-        }
+        await page.getByRole('tab').first().click();
+        await page.locator('.rangee-deplacement button:not(:disabled)').first().click();
+        await expect(page.locator('.plateau .case:not(:disabled)').first()).toBeVisible();
+        await auditerPose(page, 'green squares');
         await bouton(page, m.aide).click();
         await auditerPose(page, 'rules in a game');
         await page.keyboard.press('Escape');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { illisibles, POLICE_MIN } from './lisibilite';
+import { illisibles, motsCoupes, POLICE_MIN } from './lisibilite';
 
 // Every text readable and every control touchable on a small phone: no rendered text under 11 CSS
 // px, no button under 24 × 24, with the largest hands and boards, in both languages.
@@ -29,7 +29,6 @@ type Langue = keyof typeof MOTS;
 async function lancer(page: Page, langue: Langue, joueurs: number) {
   const m = MOTS[langue];
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.setViewportSize({ width: 360, height: 640 });
   await page.addInitScript((l) => localStorage.setItem('carivelle-langue-v1', l), langue);
   await page.clock.install();
   await page.goto('/');
@@ -60,6 +59,7 @@ for (const langue of ['fr', 'en'] as const) {
     }) => {
       test.setTimeout(90_000);
       const m = MOTS[langue];
+      await page.setViewportSize({ width: 360, height: 640 });
       const trouves = await lancer(page, langue, joueurs);
       for (const nom of m.onglets) {
         await page.getByRole('tab', { name: nom, exact: true }).click();
@@ -73,6 +73,44 @@ for (const langue of ['fr', 'en'] as const) {
       await page.waitForTimeout(300);
       trouves.push(...(await illisibles(page, 'rules')));
       expect(trouves).toEqual([]);
+    });
+  }
+}
+
+// A phone at 200 % zoom: 180 × 320 CSS px. The board may grow past the screen and scroll.
+for (const langue of ['fr', 'en'] as const) {
+  for (const joueurs of [2, 6]) {
+    test(`at a phone's 200 % zoom the game's words stay whole, its texts and targets at the floor: ${langue}, ${joueurs} players`, async ({
+      browser,
+    }) => {
+      test.setTimeout(90_000);
+      const m = MOTS[langue];
+      const contexte = await browser.newContext({
+        viewport: { width: 180, height: 320 },
+        deviceScaleFactor: 2,
+      });
+      const page = await contexte.newPage();
+      const trouves = await lancer(page, langue, joueurs);
+      const mesurer = async (etat: string) => {
+        trouves.push(...(await illisibles(page, etat)), ...(await motsCoupes(page, etat)));
+      };
+      for (const nom of m.onglets) {
+        await page.getByRole('tab', { name: nom, exact: true }).click();
+        await page.waitForTimeout(300);
+        await mesurer(`tab ${nom}`);
+      }
+      await page.getByRole('tab', { name: m.onglets[0], exact: true }).click();
+      await page.locator('.rangee-deplacement').getByRole('button').first().click();
+      const vertes = page.locator('.plateau').getByRole('button', { disabled: false });
+      await expect(vertes.first()).toBeVisible();
+      await mesurer('green squares');
+      for (const boite of await vertes.evaluateAll((bs) =>
+        bs.map((b) => b.getBoundingClientRect().toJSON()),
+      )) {
+        expect(Math.min(boite.width, boite.height)).toBeGreaterThanOrEqual(24);
+      }
+      expect(trouves).toEqual([]);
+      await contexte.close();
     });
   }
 }

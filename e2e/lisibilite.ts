@@ -56,3 +56,29 @@ export function illisibles(page: Page, etat: string) {
     { police: POLICE_MIN, cible: CIBLE_MIN, etat },
   );
 }
+
+/** Every visible word drawn over two lines: a label must wrap between its words, never inside one. */
+export function motsCoupes(page: Page, etat: string) {
+  return page.evaluate((etat) => {
+    const trouves: string[] = [];
+    const marcheur = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (marcheur.nextNode()) {
+      const noeud = marcheur.currentNode as Text;
+      const texte = noeud.data;
+      const e = noeud.parentElement;
+      if (!texte.trim() || !e || !e.checkVisibility({ visibilityProperty: true })) continue;
+      for (const mot of texte.matchAll(/[^\s\-–—]+/g)) {
+        const plage = document.createRange();
+        plage.setStart(noeud, mot.index);
+        plage.setEnd(noeud, mot.index + mot[0].length);
+        const lignes = [...plage.getClientRects()].filter((r) => r.width > 0);
+        const hauts = lignes.map((r) => r.top);
+        const hauteur = Math.max(...lignes.map((r) => r.height), 0);
+        if (lignes.length > 1 && Math.max(...hauts) - Math.min(...hauts) > hauteur / 2) {
+          trouves.push(`${etat}: "${mot[0]}" broken in "${texte.trim()}"`);
+        }
+      }
+    }
+    return trouves;
+  }, etat);
+}

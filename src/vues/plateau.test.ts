@@ -3,7 +3,7 @@ import { L, Lang } from '../i18n';
 import { Case } from '../moteur/modeles';
 import { NomsJoueurs } from '../reseau/noms';
 import { Presence } from '../reseau/protocole';
-import { aspectCase, disposerPlateau, nomCase, themeDe } from './plateau';
+import { aspectCase, debordePlateau, disposerPlateau, nomCase, themeDe } from './plateau';
 import { partieDemo, partieEnMouvement, partieEnRencontre } from './vues.fixture';
 
 describe('disposerPlateau', () => {
@@ -30,8 +30,34 @@ describe('disposerPlateau', () => {
     expect(d.cote).toBeLessThanOrEqual(Math.min(W - 2 * d.cadre, 4096) + 1e-9);
   });
 
-  it('leaves nothing to draw in a space too small', () => {
-    expect(Math.min(disposerPlateau(20, 20, 5).l, disposerPlateau(20, 20, 5).h)).toBeLessThanOrEqual(0);
+  it('leaves nothing to draw before it has a size', () => {
+    expect(Math.min(disposerPlateau(0, 0, 5).l, disposerPlateau(0, 0, 5).h)).toBeLessThanOrEqual(0);
+  });
+
+  // A phone at 200 % zoom: the board's box is 168 wide.
+  it.each([
+    ['five squares fit with the tight frame', 168, 232, 5, 7, (168 - 14 - 8 - 8) / 5, false],
+    ['six squares fit once the frame is thinnest', 168, 232, 6, 3, 24, false],
+    ['nine squares keep 24 and scroll', 168, 232, 9, 3, 24, true],
+    ['a space too small for anything keeps 24 and scrolls', 20, 20, 5, 3, 24, true],
+    ['a low box: rows of 24, the board taller than it', 400, 100, 9, 3, 36, true],
+  ])('%s', (_, W, H, n, cadre, l, deborde) => {
+    const d = disposerPlateau(W, H, n);
+    expect(d.h).toBeGreaterThanOrEqual(24);
+    expect(d.cadre).toBe(cadre);
+    expect(d.l).toBeCloseTo(l, 9);
+    expect(d.cote).toBeCloseTo(n * d.l + d.ecart * (n - 1) + 2 * d.marge, 9);
+    expect(debordePlateau(d, W, H, n)).toBe(deborde);
+  });
+
+  it('fits its box whenever its squares can be a fingertip high', () => {
+    for (const [W, H, n] of [
+      [360, 500, 7],
+      [336, 287, 9],
+      [185, 400, 5],
+    ]) {
+      expect(debordePlateau(disposerPlateau(W, H, n), W, H, n)).toBe(false);
+    }
   });
 });
 

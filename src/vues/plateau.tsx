@@ -1,4 +1,4 @@
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, type FocusEvent, memo } from 'react';
 import { T } from '../i18n';
 import { Case, type CaseTresor } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
@@ -60,6 +60,8 @@ interface Espacement {
 const AISE: Espacement = { cadre: 13, ecart: 4, marge: 6, ecartLegende: 8 };
 /** Where the rows would be lower than a fingertip, the gaps and margins give up their room first. */
 const SERRE: Espacement = { cadre: 7, ecart: 2, marge: 4, ecartLegende: 4 };
+/** Where even those rows are too low (a zoomed page), the frame gives up its margin too. */
+const MINCE: Espacement = { ...SERRE, cadre: 3 };
 const CASE_MIN = 24;
 
 export interface DispositionPlateau extends Espacement {
@@ -83,14 +85,27 @@ function disposerAvec(W: number, H: number, n: number, e: Espacement): Dispositi
 
 /**
  * How a board of `cases` squares a side fits a W × H space: the squares take the width there
- * is, up to half again as wide as they are high.
+ * is, up to half again as wide as they are high. They never go under a fingertip: in a space too
+ * small for that (a zoomed page) the board is larger than its box, which then scrolls.
  */
 export function disposerPlateau(W: number, H: number, cases: number): DispositionPlateau {
   const n = Math.max(1, cases);
   const aise = disposerAvec(W, H, n, AISE);
   if (aise.h >= CASE_MIN) return aise;
   const serre = disposerAvec(W, H, n, SERRE);
-  return serre.h > aise.h ? serre : aise;
+  if (serre.h >= CASE_MIN || W <= 0 || H <= 0) return serre.h > aise.h ? serre : aise;
+  const mince = disposerAvec(W, H, n, MINCE);
+  if (mince.h >= CASE_MIN) return mince;
+  const parLargeur = (W - 2 * MINCE.cadre - 2 * MINCE.marge - MINCE.ecart * (n - 1)) / n;
+  const l = borner(parLargeur, CASE_MIN, 1.5 * CASE_MIN);
+  return { ...mince, l, h: CASE_MIN, cote: n * l + MINCE.ecart * (n - 1) + 2 * MINCE.marge };
+}
+
+/** The board drawn `d` needs more room than a W × H box gives: the box scrolls. */
+export function debordePlateau(d: DispositionPlateau, W: number, H: number, cases: number): boolean {
+  const n = Math.max(1, cases);
+  const hauteur = n * d.h + d.ecart * (n - 1) + 2 * d.marge + (d.legende ? LEGENDE + d.ecartLegende : 0);
+  return d.cote + 2 * d.cadre > W + 0.5 || hauteur + 2 * d.cadre > H + 0.5;
 }
 
 // ------------------------------------------------------------------ one square
@@ -333,6 +348,11 @@ function JetonsPlateau({ partie, d, jeton }: { partie: Partie; d: DispositionPla
 
 // ------------------------------------------------------------------ the board
 
+/** In a board that scrolls, a square that takes the focus comes wholly into view (the browser stops at a glimpse). */
+const montrer = (e: FocusEvent) => {
+  if (e.target !== e.currentTarget) e.target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+};
+
 /**
  * The board of a game: squares with the subject's decorations, marked squares, tokens, the path
  * of the move in progress and the meeting. Only the squares in `casesPossibles` take a touch.
@@ -353,6 +373,8 @@ export function PlateauVue({
   const hauteur = Math.max(1, partie.hauteur);
   const d = disposerPlateau(W, H, Math.max(largeur, hauteur));
   const { legende, cote, l, h } = d;
+  // A board that scrolls is a stop of the keyboard's, so that it scrolls without a green square.
+  const deborde = W > 0 && debordePlateau(d, W, H, Math.max(largeur, hauteur));
   // Marks and tokens follow the smaller side of a square.
   const t = Math.min(l, h);
   const accessibles = new Set<string>();
@@ -391,7 +413,11 @@ export function PlateauVue({
   }
 
   return (
-    <div ref={ref} className="plateau">
+    <div
+      ref={ref}
+      className="plateau"
+      {...(deborde && { tabIndex: 0, role: 'region', 'aria-label': T.ongletPlateau, onFocus: montrer })}
+    >
       {t > 0 && (
         <Panneau marge={d.cadre - 1} className="plateau-panneau">
           <div
