@@ -144,22 +144,24 @@ class Salle {
     mesure?.latences.push(fin - debut);
   }
 
-  /** A channel that closed (its process died) comes back on another process, as the app's rejoin does. */
+  /** A channel that closed (its process died) comes back on the next process, as the app's rejoin does. */
   surveiller(): void {
-    for (const [i, j] of this.joueurs.entries()) {
-      j.socket?.on('close', () => {
-        if (!this.actif) return;
-        j.racine = this._racines[(this._racines.indexOf(j.racine) + 1 + i) % this._racines.length];
-        setTimeout(
-          () =>
-            void j.ouvrir().then(
-              () => this.surveiller(),
-              () => this.surveiller(),
-            ),
-          200,
-        );
-      });
-    }
+    for (const j of this.joueurs) this._garder(j);
+  }
+
+  private _garder(j: Joueur): void {
+    j.socket?.once('close', () => {
+      if (!this.actif) return;
+      j.racine = this._racines[(this._racines.indexOf(j.racine) + 1) % this._racines.length];
+      setTimeout(
+        () =>
+          void j.ouvrir().then(
+            () => this._garder(j),
+            () => this._garder(j),
+          ),
+        200,
+      );
+    });
   }
 }
 

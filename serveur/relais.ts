@@ -16,6 +16,8 @@ export interface Branche {
  */
 export class Relais {
   private readonly _branches = new Map<string, Branche>();
+  /** The same, by room: a room taken over elsewhere tells its channels again. */
+  private readonly _parSalon = new Map<string, Set<Branche>>();
   private _numero = 0;
 
   constructor(
@@ -31,23 +33,26 @@ export class Relais {
   ouvrir(socket: WebSocket, code: string, session: string, surFin: (b: Branche) => void): Branche {
     const id = `${this._instance}:${(this._numero += 1)}`;
     const canal = suivreSocket(socket, this._reglages, this._veilleur, () => {
-      this._branches.delete(id);
+      this._oublier(branche);
       surFin(branche);
     });
     const branche = { id, code, session, canal };
     this._branches.set(id, branche);
+    const duSalon = this._parSalon.get(code);
+    if (duSalon === undefined) this._parSalon.set(code, new Set([branche]));
+    else duSalon.add(branche);
     return branche;
   }
 
   /** A text from the room for one channel; null closes it. */
-  livrer(id: string, texte: string | null): void {
+  livrer(id: string, texte: string | Buffer | null): void {
     const branche = this._branches.get(id);
     if (branche === undefined) return;
     if (texte !== null) {
       branche.canal.envoyer(texte);
       return;
     }
-    this._branches.delete(id);
+    this._oublier(branche);
     branche.canal.fermer();
   }
 
@@ -56,11 +61,18 @@ export class Relais {
   }
 
   deSalon(code: string): Branche[] {
-    return this.toutes().filter((b) => b.code === code);
+    return [...(this._parSalon.get(code) ?? [])];
   }
 
   toutes(): Branche[] {
     return [...this._branches.values()];
+  }
+
+  private _oublier(branche: Branche): void {
+    this._branches.delete(branche.id);
+    const duSalon = this._parSalon.get(branche.code);
+    duSalon?.delete(branche);
+    if (duSalon?.size === 0) this._parSalon.delete(branche.code);
   }
 
   /** Closes every socket this process holds (it stops). */

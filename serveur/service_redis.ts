@@ -147,7 +147,7 @@ export class ServiceRedis implements ServiceSalons {
     service._messagerie = await Messagerie.ouvrir(redis, abonne, service._bail.instance, {
       surDemande: (d) => service._surDemande(d),
       surEnvoi: (id, texte) => service._relais.livrer(id, texte),
-      surReprise: (code) => service._surReprise(code),
+      surReprise: (code, instance) => service._surReprise(code, instance),
       surRetour: () => service._surRetour(),
     });
     return service;
@@ -419,8 +419,10 @@ export class ServiceRedis implements ServiceSalons {
     this._router(b.code, b.session, { type: 'debrancher', canal: b.id }).catch(() => {});
   }
 
-  private _surReprise(code: string): void {
-    this._proprios.delete(code);
+  private _surReprise(code: string, instance: string): void {
+    this._messagerie.oublierDemandes(code, instance);
+    if (instance === this._bail.instance) this._proprios.delete(code);
+    else this._proprios.set(code, instance);
     for (const b of this._relais.deSalon(code)) void this._brancherDistant(b);
   }
 
@@ -479,11 +481,11 @@ export class ServiceRedis implements ServiceSalons {
 class CanalDistant implements Canal {
   constructor(
     readonly id: string,
-    private readonly _envoyer: (texte: string | null) => void,
+    private readonly _envoyer: (texte: Buffer | null) => void,
   ) {}
 
   envoyer(message: string | Buffer): void {
-    this._envoyer(message.toString());
+    this._envoyer(typeof message === 'string' ? Buffer.from(message) : message);
   }
 
   fermer(): void {
