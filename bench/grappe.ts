@@ -1,10 +1,12 @@
 // The server on Redis at human pace: rooms of four players, one move per room every 3 s, for 1, 2
 // and 4 server processes; the clients in processes of their own. For each count of processes,
 // rooms are added step by step while the p99 from a move's request to its last state stays under
-// 100 ms. The counts are measured in rounds (1, 2 and 4 processes each), so that each round's
-// ratio compares figures taken minutes apart at most; the first round is dropped and the ratio
-// is the median of the others. Then one process of four is killed, and its rooms' time to play
-// again is measured.
+// 100 ms; the machine is shared, so one failing step between two held ones is taken as noise, and
+// the ramp stops at the second failing step in a row. Freshly started processes are warmed up at a
+// small step first. The counts are measured in rounds (1, 2 and 4 processes each), so that each
+// round's ratio compares figures taken minutes apart at most; the first round is dropped and the
+// ratio is the median of the others. Then one process of four is killed, and its rooms' time to
+// play again is measured.
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
@@ -154,7 +156,8 @@ async function paliers(
         `  round ${tour}, ${processus} process(es), ${salons} rooms: p50 ${palier.p50Ms.toFixed(1)} ms, ` +
           `p99 ${palier.p99Ms.toFixed(1)} ms, ${palier.coups} moves, ${palier.erreurs} errors, load ${palier.charge.toFixed(1)}`,
       );
-      if (!tient(palier)) break;
+      const avant = resultats.at(-2);
+      if (!tient(palier) && avant !== undefined && !tient(avant)) break;
     }
   } finally {
     await clients.arreter();
@@ -187,6 +190,7 @@ async function reprise(
   }
 }
 
+/** The largest step held before the ramp stopped. */
 const capaciteDe = (liste: PalierGrappe[]) => liste.filter(tient).reduce((m, p) => Math.max(m, p.salons), 0);
 
 /**
@@ -230,7 +234,10 @@ export async function benchGrappe({ rapide = false } = {}): Promise<ResultatGrap
               : ETAPES_1
             : rapide
               ? [10 * n]
-              : MULTIPLES[n].map((m) => Math.round(m * base));
+              : [
+                  ETAPES_1[0],
+                  ...MULTIPLES[n].map((m) => Math.round(m * base)).filter((e) => e > ETAPES_1[0]),
+                ];
         const liste = await paliers(redis, tour, n, etapes, fenetre);
         tous.push(...liste);
         capacite[n] = capaciteDe(liste);

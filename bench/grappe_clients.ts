@@ -3,10 +3,11 @@
 // and reports, for each move, the time from its request to the last of the four new states.
 // Driven by its parent over IPC.
 
+import { Agent, request } from 'node:http';
 import WebSocket from 'ws';
 import { Hasard } from '../src/moteur';
 import { Chemin, cheminCanal, type MessageEtat, type ReponseRejoindre } from '../src/reseau/protocole';
-import { choisirCoup, envoyer, quiAgit } from '../serveur/clients.fixture';
+import { choisirCoup, quiAgit } from '../serveur/clients.fixture';
 
 export type Ordre =
   | { type: 'ajouter'; salons: number; racines: string[]; sujet: string }
@@ -23,10 +24,51 @@ export interface Mesure {
 const PAS_MS = 3_000;
 const hasard = new Hasard(process.pid);
 
+// Kept-alive connections and the plain HTTP client: fetch costs the clients more CPU than the
+// server spends on the move, and the clients share the machine with the servers they measure.
+const agent = new Agent({ keepAlive: true });
+
+function envoyer(
+  racine: string,
+  chemin: string,
+  corps: unknown,
+): Promise<{ statut: number; corps: Record<string, unknown> }> {
+  const texte = JSON.stringify(corps);
+  return new Promise((resoudre, rejeter) => {
+    const requete = request(
+      racine + chemin,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(texte),
+        },
+      },
+      (reponse) => {
+        const morceaux: Buffer[] = [];
+        reponse.on('data', (m: Buffer) => morceaux.push(m));
+        reponse.on('end', () => {
+          const recu = Buffer.concat(morceaux).toString();
+          resoudre({ statut: reponse.statusCode ?? 0, corps: recu === '' ? {} : JSON.parse(recu) });
+        });
+        reponse.on('error', rejeter);
+      },
+    );
+    requete.on('error', rejeter);
+    requete.end(texte);
+  });
+}
+
+/** How every state message begins: the others are not states. */
+const DEBUT_ETAT = Buffer.from('{"type":"state"');
+
 class Joueur {
   socket: WebSocket | null = null;
-  dernier: MessageEtat | null = null;
   attente: (() => void) | null = null;
+  /** The last state as received: only the states a move is chosen from are parsed. */
+  private _brut: Buffer | null = null;
+  private _dernier: MessageEtat | null = null;
 
   constructor(
     readonly place: ReponseRejoindre,
@@ -38,10 +80,10 @@ class Joueur {
       this.racine.replace(/^http/, 'ws') + cheminCanal(this.place.code, this.place.sessionId),
     );
     this.socket = socket;
-    socket.on('message', (donnees) => {
-      const m = JSON.parse(String(donnees)) as MessageEtat;
-      if (m.type !== 'state') return;
-      this.dernier = m;
+    socket.on('message', (donnees: Buffer) => {
+      if (donnees.subarray(0, DEBUT_ETAT.length).compare(DEBUT_ETAT) !== 0) return;
+      this._brut = donnees;
+      this._dernier = null;
       this.attente?.();
     });
     socket.on('error', () => {});
@@ -49,6 +91,12 @@ class Joueur {
       socket.once('open', () => resoudre());
       socket.once('error', rejeter);
     });
+  }
+
+  get dernier(): MessageEtat | null {
+    if (this._dernier === null && this._brut !== null)
+      this._dernier = JSON.parse(this._brut.toString()) as MessageEtat;
+    return this._dernier;
   }
 
   prochainEtat(): Promise<void> {
