@@ -359,7 +359,7 @@ export class VuePartie {
   private _joueur(j: Joueur, regard: Regard): VueJoueur {
     const sien = this._sien(j);
     if (j.id === regard.observateur) return sien.vue;
-    return this._fils.joueurs.vueDeLAutre(sien, regard.observateur, empreinteDuRegard(j, regard), () =>
+    return this._fils.joueurs.vueDeLAutre(sien, empreinteDuRegard(j, regard), () =>
       JSON.stringify(joueurFil(j, regard)),
     );
   }
@@ -388,7 +388,8 @@ interface VueSienne {
 class VuesJoueurs {
   private _numeros = 0;
   private readonly _siennes = new Map<number, VueSienne>();
-  private readonly _autres = new Map<number, { numero: number; regard: unknown[]; vue: VueJoueur }>();
+  /** For each player, the views of it by others as of its current own view. */
+  private readonly _autres = new Map<number, { numero: number; regard: unknown[]; vue: VueJoueur }[]>();
 
   /** The view of `j` by itself, built again only when `j` changed. */
   vueSienne(j: Joueur, construire: () => string): VueSienne {
@@ -405,18 +406,17 @@ class VuesJoueurs {
     return sienne;
   }
 
-  /** The view of the player of `sienne` by `observateur`, built again when that player or `regard` changed. */
-  vueDeLAutre(
-    sienne: VueSienne,
-    observateur: number,
-    regard: unknown[],
-    construire: () => string,
-  ): VueJoueur {
-    const k = sienne.joueur.id * 64 + observateur;
-    const connue = this._autres.get(k);
-    if (connue?.numero === sienne.numero && memes(connue.regard, regard)) return connue.vue;
+  /**
+   * The view of the player of `sienne` by another, built again when that player or `regard`
+   * changed; viewers that may see the same of it share one.
+   */
+  vueDeLAutre(sienne: VueSienne, regard: unknown[], construire: () => string): VueJoueur {
+    const id = sienne.joueur.id;
+    const connues = (this._autres.get(id) ?? []).filter((v) => v.numero === sienne.numero);
+    const connue = connues.find((v) => memes(v.regard, regard));
+    if (connue !== undefined) return connue.vue;
     const vue = new VueJoueur(construire());
-    this._autres.set(k, { numero: sienne.numero, regard, vue });
+    this._autres.set(id, [...connues, { numero: sienne.numero, regard, vue }]);
     return vue;
   }
 }
