@@ -48,33 +48,41 @@ export class CanalWs implements Canal {
   }
 }
 
-/** Pings every open channel in turn and drops those that did not answer the previous round. */
+/** The ping rounds are spread over this many ticks, so that thousands of channels never stall the server at once. */
+const TRANCHES = 10;
+
+/**
+ * Pings every open channel once per interval and drops those that did not answer the previous
+ * ping. Channels are pinged a tenth at a time, each tenth once per interval.
+ */
 export class Veilleur {
-  private readonly _canaux = new Set<CanalWs>();
+  private readonly _tranches = Array.from({ length: TRANCHES }, () => new Set<CanalWs>());
+  private _suivis = 0;
+  private _tour = 0;
   private readonly _minuterie: Annulable;
 
   constructor(intervalleMs: number, minuteries: Minuteries) {
-    this._minuterie = minuteries.repetee(intervalleMs, () => this._tour());
+    this._minuterie = minuteries.repetee(intervalleMs / TRANCHES, () => this._tourner());
   }
 
   suivre(canal: CanalWs): void {
-    this._canaux.add(canal);
+    this._tranches[this._suivis++ % TRANCHES].add(canal);
     canal.socket.on('pong', () => {
       canal.vivant = true;
     });
   }
 
   oublier(canal: CanalWs): void {
-    this._canaux.delete(canal);
+    for (const tranche of this._tranches) tranche.delete(canal);
   }
 
   arreter(): void {
     this._minuterie.annuler();
-    this._canaux.clear();
+    for (const tranche of this._tranches) tranche.clear();
   }
 
-  private _tour(): void {
-    for (const canal of this._canaux) {
+  private _tourner(): void {
+    for (const canal of this._tranches[this._tour++ % TRANCHES]) {
       if (!canal.vivant) {
         canal.socket.terminate();
         continue;
