@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Redis } from 'ioredis';
@@ -89,6 +89,23 @@ export class RedisDeTest {
   async arreter(): Promise<void> {
     await this.tuer();
     rmSync(this.dossier, { recursive: true, force: true });
+  }
+
+  /**
+   * Every command Redis runs from now on, one line each. A socket of its own: the client library's
+   * monitor mode loses its place when the first commands arrive in one packet with its reply.
+   */
+  async surveiller(): Promise<{ lignes: () => string[]; fermer: () => void }> {
+    const socket = connect(this.port, '127.0.0.1');
+    let texte = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (morceau: string) => (texte += morceau));
+    socket.write('MONITOR\r\n');
+    while (!texte.startsWith('+OK\r\n')) await new Promise((r) => setTimeout(r, 20));
+    return {
+      lignes: () => texte.split('\r\n').slice(1, -1),
+      fermer: () => socket.destroy(),
+    };
   }
 
   /** A client of its own, for tests that look at or spoil what the server stored. */

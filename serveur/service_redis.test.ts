@@ -233,12 +233,7 @@ describe('the server on several processes sharing Redis', () => {
     const ancien = await espion.hget(cle, 'proprio');
     if (ancien === null) throw new Error('the room has no process');
     // Every script call that carries A's old lease token, from the moment A wakes.
-    const moniteur = await redis.client().monitor();
-    let reveille = false;
-    const tentatives: string[][] = [];
-    moniteur.on('monitor', (_instant: string, args: string[]) => {
-      if (reveille && args.includes(ancien)) tentatives.push(args);
-    });
+    const moniteur = await redis.surveiller();
 
     a.geler(true);
     // A move handed to A while it sleeps: it waits for A, is not answered 200, and A still holds it.
@@ -261,7 +256,7 @@ describe('the server on several processes sharing Redis', () => {
     }
     const stocke = await espion.hget(cle, 'donnees');
 
-    reveille = true;
+    const avantLeReveil = moniteur.lignes().length;
     a.geler(false);
     // A finds its lease gone and takes a new one, under which it runs none of its old rooms.
     const instance = ancien.split('.')[0];
@@ -274,6 +269,10 @@ describe('the server on several processes sharing Redis', () => {
     // It says so (again, should a loaded machine stall it once more).
     expect(a.sortie).toContain("This process's lease in Redis ran out");
     // It did try, with the move it held, and Redis refused it: the room is as the new process left it.
+    const tentatives = moniteur
+      .lignes()
+      .slice(avantLeReveil)
+      .filter((l) => l.includes(`"${ancien}"`));
     expect(tentatives.length).toBeGreaterThan(0);
     expect(await espion.hget(cle, 'donnees')).toBe(stocke);
     expect(await espion.hget(cle, 'proprio')).not.toBe(ancien);
@@ -287,7 +286,7 @@ describe('the server on several processes sharing Redis', () => {
       verifierSuite(etats, suite.etats);
       etats = suite.etats;
     }
-    moniteur.disconnect();
+    moniteur.fermer();
     espion.disconnect();
     await Promise.all(clients.map((client) => client.fermer()));
   }, 180_000);
