@@ -215,9 +215,10 @@ describe('a server killed at random moments of a game', () => {
     });
     expect(lancement.statut).toBe(200);
 
-    // Kill points, as numbers of moves: with the first move, then at random through the game.
+    // Kill points, as numbers of moves: with the first move, then at random through the game; a
+    // deal can end a game within 80 moves, so one point comes before any game can end.
     const au = (de: number, a: number) => de + hasard.entier(a - de);
-    const arrets = [0, au(1, 120), au(1, 120), au(1, 120), au(120, 250), au(250, 400)].sort((x, y) => x - y);
+    const arrets = [0, au(1, 30), au(1, 120), au(1, 120), au(120, 250), au(250, 400)].sort((x, y) => x - y);
     /** What the restarted server must show: each seat's state after the last move answered 200... */
     let attendu: Attendu = { etats: null, enVol: null };
     /** ...and every log seen after a 200, in order. */
