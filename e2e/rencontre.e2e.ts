@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { illisibles } from './lisibilite';
+import { illisibles, motsCoupes } from './lisibilite';
 import { servirPageDev } from './page_dev';
 
 // Each scene is a real game driven by the engine to the state named in the address
@@ -145,6 +145,79 @@ for (const { scene, textes, actifs, inactifs = [] } of PHASES) {
     expect(await defauts(page)).toEqual([]);
   });
 }
+
+/** Lines of text of two different texts that cross each other, anywhere in the meeting. */
+function textesSuperposes(page: Page) {
+  return page.evaluate(() => {
+    const lignes: { texte: string; r: DOMRect }[][] = [];
+    const marcheur = document.createTreeWalker(
+      document.querySelector('.rencontre') ?? document.body,
+      NodeFilter.SHOW_TEXT,
+    );
+    while (marcheur.nextNode()) {
+      const noeud = marcheur.currentNode;
+      const texte = (noeud.textContent ?? '').trim();
+      if (!texte || !noeud.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
+      const plage = document.createRange();
+      plage.selectNodeContents(noeud);
+      lignes.push([...plage.getClientRects()].filter((r) => r.width > 0).map((r) => ({ texte, r })));
+    }
+    const fautes: string[] = [];
+    for (let i = 0; i < lignes.length; i++) {
+      for (let j = i + 1; j < lignes.length; j++) {
+        for (const a of lignes[i]) {
+          for (const b of lignes[j]) {
+            const l = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+            const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+            if (l > 1 && h > 1) fautes.push(`"${a.texte}" over "${b.texte}"`);
+          }
+        }
+      }
+    }
+    return [...new Set(fautes)];
+  });
+}
+
+// A phone at 200 % zoom: 180 × 320 CSS px. The column scrolls; every text shows whole, apart from
+// the others, and every control can be brought into view and touched.
+test.describe("at a phone's 200 % zoom", () => {
+  test.use({ deviceScaleFactor: 2 });
+  for (const { scene, textes, actifs, inactifs = [] } of PHASES) {
+    test(`phase body ${scene} scrolls with its texts apart, its words whole and its controls reachable`, async ({
+      page,
+    }) => {
+      await rencontre(page, scene, { l: 180, h: 320 });
+      for (const texte of textes) await expect(page.getByText(texte, { exact: true }).first()).toBeVisible();
+      for (const nom of inactifs) await expect(bouton(page, nom)).toBeDisabled();
+      expect(await textesSuperposes(page)).toEqual([]);
+      expect(await motsCoupes(page, scene)).toEqual([]);
+      for (const nom of [...actifs, 'Action', 'Mes cartes']) {
+        const b = bouton(page, nom).first();
+        await b.scrollIntoViewIfNeeded();
+        const touche = await b.evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          const dessus = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+          return dessus !== null && e.contains(dessus);
+        });
+        expect(touche, `${nom} can be touched`).toBe(true);
+        await expect(b).toBeEnabled();
+      }
+    });
+  }
+
+  test('English texts stay apart and whole too, in every phase and view', async ({ page }) => {
+    test.setTimeout(60_000);
+    for (const scene of [...PHASES.map((p) => p.scene), 'etape=faux&moi=0', 'etape=choix&moi=0&table=1']) {
+      await rencontre(page, `${scene}&lang=en`, { l: 180, h: 320 });
+      for (const vue of ['Action', 'My cards', ...(scene.includes('table=1') ? ['Table'] : [])]) {
+        await bouton(page, vue).click();
+        const etat = `${scene}, ${vue}`;
+        expect(await textesSuperposes(page), etat).toEqual([]);
+        expect(await motsCoupes(page, etat)).toEqual([]);
+      }
+    }
+  });
+});
 
 test('the option-B swap of six questions a side keeps its texts readable and its buttons touchable', async ({
   page,

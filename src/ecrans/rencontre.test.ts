@@ -14,6 +14,7 @@ import {
   etatInitial,
   etatPourPhase,
   hauteurRessourcesEnJeu,
+  estEtroite,
   largeursDuel,
   ongletsCompacts,
   partsMesCartes,
@@ -223,6 +224,8 @@ describe('layout arithmetic', () => {
   it('sizes the resources at stake, the duel, the verdict and the kind tiles', () => {
     expect(arrondi([300, 600, 1000].map(hauteurRessourcesEnJeu))).toEqual([76, 102, 124]);
     expect(arrondi(largeursDuel(336))).toEqual({ question: 165, reponse: 135 });
+    // Narrow: one above the other, each the panel's width.
+    expect(largeursDuel(158, true)).toEqual({ question: 158, reponse: 158 });
     expect(arrondi([100, 300, 1000].map(taillesVerdict))).toEqual([
       { icone: 56, titre: 22, texte: 14 },
       { icone: 102, titre: 25.5, texte: 15 },
@@ -233,6 +236,10 @@ describe('layout arithmetic', () => {
       { icone: 104, texte: 24.8 },
       { icone: 132, texte: 32 },
     ]);
+  });
+
+  it('is narrow under 240, once measured', () => {
+    expect([0, 158, 239, 240, 322].map(estEtroite)).toEqual([false, true, true, false, false]);
   });
 
   it('turns the view bar compact under 108 per button', () => {

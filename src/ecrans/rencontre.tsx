@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useMemo, useState } from 'react';
 import {
+  ArrowDown,
   ArrowLeftRight,
   ArrowRight,
   ArrowUpDown,
@@ -38,8 +39,9 @@ import { Palette, Panneau, TitreSection } from '../theme';
 import { CarteTexteVue, hauteurPourTexte } from '../vues/cartes';
 import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { useNoms } from '../vues/noms';
+import { PastilleObjet } from '../vues/pastilles';
 import { JetonJoueur } from '../vues/plateau';
-import { GrilleTexteRemplie, RangeeObjetsRemplie } from '../vues/remplissage';
+import { GrilleTexteRemplie, hauteurPourToutes, RangeeObjetsRemplie } from '../vues/remplissage';
 import { VueTableOuverte } from '../vues/table_ouverte';
 import {
   boutonsDe,
@@ -50,6 +52,7 @@ import {
   corpsDe,
   type EtatRencontre,
   etatInitial,
+  estEtroite,
   etatPourPhase,
   hauteurRessourcesEnJeu,
   largeursDuel,
@@ -73,17 +76,22 @@ function Bloc({
   indice,
   children,
   style,
+  hauteurContenu,
 }: {
   titre: string;
   indice?: string | null;
   children: ReactNode;
   style?: CSSProperties;
+  /** On a narrow screen, where the view scrolls: the height the content needs. */
+  hauteurContenu?: number;
 }) {
   return (
     <div className="rencontre-bloc" style={style}>
       <TitreSection texte={titre} />
       {indice && <LigneAjustee className="rencontre-indice">{indice}</LigneAjustee>}
-      <div className="rencontre-bloc-contenu">{children}</div>
+      <div className="rencontre-bloc-contenu" style={hauteurContenu ? { height: hauteurContenu } : undefined}>
+        {children}
+      </div>
     </div>
   );
 }
@@ -111,9 +119,20 @@ function Entete({ r }: { r: Rencontre }) {
   );
 }
 
-function RessourcesEnJeu({ r, hauteur }: { r: Rencontre; hauteur: number }) {
+function RessourcesEnJeu({ r, hauteur, etroite }: { r: Rencontre; hauteur: number; etroite: boolean }) {
   const proprietaire = r.proprietaireDevoile ?? r.defenseur;
-  const bloc = (
+  // Too narrow for a row of cards with their names: chips that wrap, each with its name.
+  const bloc = etroite ? (
+    <div className="rencontre-en-jeu">
+      <Bloc titre={T.ressourcesDe(proprietaire)}>
+        <div className="rencontre-pastilles">
+          {r.ressourcesDevoilees.map((carte, i) => (
+            <PastilleObjet key={i} carte={carte} famille="ressource" largeurMax="100%" />
+          ))}
+        </div>
+      </Bloc>
+    </div>
+  ) : (
     <div className="rencontre-en-jeu" style={{ height: hauteur }}>
       <Bloc titre={T.ressourcesDe(proprietaire)}>
         <RangeeObjetsRemplie cartes={r.ressourcesDevoilees} famille="ressource" largeurMax={128} />
@@ -124,8 +143,8 @@ function RessourcesEnJeu({ r, hauteur }: { r: Rencontre; hauteur: number }) {
   return r.phase === PhaseRencontre.choixAttaquant ? PorteeTuto.ancre(Ancre.sesCartes, bloc) : bloc;
 }
 
-function Duel({ r, largeur }: { r: Rencontre; largeur: number }) {
-  const { question: lq, reponse: b } = largeursDuel(largeur);
+function Duel({ r, largeur, etroite }: { r: Rencontre; largeur: number; etroite: boolean }) {
+  const { question: lq, reponse: b } = largeursDuel(largeur, etroite);
   const q = r.question as CarteTexte;
   const carte = r.reponse?.carte ?? null;
   const textes = carte ? [q.texte, carte.texte] : [q.texte];
@@ -162,7 +181,7 @@ function Duel({ r, largeur }: { r: Rencontre; largeur: number }) {
   }
   return PorteeTuto.ancre(
     Ancre.duel,
-    <div className="rencontre-duel">
+    <div className={etroite ? 'rencontre-duel empile' : 'rencontre-duel'}>
       <CarteTexteVue
         carte={q}
         famille="question"
@@ -170,7 +189,11 @@ function Duel({ r, largeur }: { r: Rencontre; largeur: number }) {
         hauteur={h}
         etiquette={T.questionDe(r.attaquant)}
       />
-      <ArrowRight className="rencontre-duel-fleche" size={20} aria-hidden />
+      {etroite ? (
+        <ArrowDown className="rencontre-duel-fleche" size={20} aria-hidden />
+      ) : (
+        <ArrowRight className="rencontre-duel-fleche" size={20} aria-hidden />
+      )}
       {droite}
     </div>,
   );
@@ -183,6 +206,7 @@ function Option({
   detail,
   children,
   etiree,
+  hauteurContenu,
 }: {
   lettre: string;
   famille: Famille;
@@ -190,6 +214,8 @@ function Option({
   detail: string;
   children: ReactNode;
   etiree: boolean;
+  /** As in a block. */
+  hauteurContenu?: number;
 }) {
   const f = Palette.famille(famille);
   return (
@@ -206,7 +232,12 @@ function Option({
           <span>{detail}</span>
         </span>
       </div>
-      <div className="rencontre-option-contenu">{children}</div>
+      <div
+        className="rencontre-option-contenu"
+        style={hauteurContenu ? { height: hauteurContenu } : undefined}
+      >
+        {children}
+      </div>
     </div>
   );
 }
@@ -216,9 +247,15 @@ interface ProprietesCorps {
   r: Rencontre;
   moi: number;
   jouer: (coup: Coup) => void;
+  /** A narrow screen (a zoomed page): every card shown at its least height, the view scrolling. */
+  etroite: boolean;
 }
 
-function Options({ partie, r, moi, jouer }: ProprietesCorps) {
+/** On a narrow screen, the height that shows all n chips; elsewhere the space decides. */
+const pourToutes = (etroite: boolean, n: number, colonnes: number, grande = true) =>
+  etroite ? hauteurPourToutes(n, colonnes, grande) : undefined;
+
+function Options({ partie, r, moi, jouer, etroite }: ProprietesCorps) {
   const agit = r.acteur === moi;
   const questions = partie.joueurs[r.attaquant].questions;
   return (
@@ -226,7 +263,14 @@ function Options({ partie, r, moi, jouer }: ProprietesCorps) {
       {PorteeTuto.ancre(
         Ancre.optionA,
         <div className="rencontre-zone etiree">
-          <Option lettre="A" famille="question" titre={T.optionATitre} detail={T.optionADetail} etiree>
+          <Option
+            lettre="A"
+            famille="question"
+            titre={T.optionATitre}
+            detail={T.optionADetail}
+            etiree
+            hauteurContenu={pourToutes(etroite, questions.length, 1)}
+          >
             <GrilleTexteRemplie
               cartes={agit ? questions : cachees(questions)}
               famille="question"
@@ -257,10 +301,15 @@ function Options({ partie, r, moi, jouer }: ProprietesCorps) {
   );
 }
 
-function MesReponses({ partie, r, jouer }: ProprietesCorps) {
+function MesReponses({ partie, r, jouer, etroite }: ProprietesCorps) {
   const reponses = partie.joueurs[r.defenseur].reponses;
   return (
-    <Bloc titre={T.mesReponses} indice={T.toucheLaBonne} style={{ flex: 1 }}>
+    <Bloc
+      titre={T.mesReponses}
+      indice={T.toucheLaBonne}
+      style={{ flex: 1 }}
+      hauteurContenu={pourToutes(etroite, reponses.length, colonnesReponses(reponses.length))}
+    >
       <GrilleTexteRemplie
         cartes={reponses}
         famille="reponse"
@@ -363,10 +412,12 @@ function Tuile({
   );
 }
 
-function ChoixType({ r, moi, jouer }: ProprietesCorps) {
+function ChoixType({ r, moi, jouer, etroite }: ProprietesCorps) {
   const [ref, { l, h }] = useTaille<HTMLDivElement>();
   const bloque = r.acteur !== moi;
-  const largeur = (l - 10) / 2;
+  // Side by side, or one above the other on a narrow screen.
+  const largeur = etroite ? l : (l - 10) / 2;
+  const hauteur = etroite ? (h - 10) / 2 : h;
   return (
     <div ref={ref} className="rencontre-types-cadre">
       {PorteeTuto.ancre(
@@ -377,7 +428,7 @@ function ChoixType({ r, moi, jouer }: ProprietesCorps) {
             icone={CircleQuestionMark}
             texte={T.sesQuestions}
             largeur={largeur}
-            hauteur={h}
+            hauteur={hauteur}
             disabled={bloque}
             onClick={() => jouer(new CoupTypeEchange(TypeEchange.question))}
           />
@@ -386,7 +437,7 @@ function ChoixType({ r, moi, jouer }: ProprietesCorps) {
             icone={Lightbulb}
             texte={T.sesReponses}
             largeur={largeur}
-            hauteur={h}
+            hauteur={hauteur}
             disabled={bloque}
             onClick={() => jouer(new CoupTypeEchange(TypeEchange.answer))}
           />
@@ -396,7 +447,7 @@ function ChoixType({ r, moi, jouer }: ProprietesCorps) {
   );
 }
 
-function EchangeCartes({ partie, r, moi, jouer }: ProprietesCorps) {
+function EchangeCartes({ partie, r, moi, jouer, etroite }: ProprietesCorps) {
   const agit = r.acteur === moi;
   const prise = r.phase === PhaseRencontre.choixCarteAdverse;
   const questions = r.typeEchange === TypeEchange.question;
@@ -410,7 +461,11 @@ function EchangeCartes({ partie, r, moi, jouer }: ProprietesCorps) {
       {PorteeTuto.ancre(
         Ancre.sesCartes,
         <div className="rencontre-zone" style={{ flex: `${prise ? 3 : 2} 1 0` }}>
-          <Bloc titre={T.cartesDe(r.defenseur)} indice={prise ? T.toucheAPrendre : T.tuPrendsCelleCi}>
+          <Bloc
+            titre={T.cartesDe(r.defenseur)}
+            indice={prise ? T.toucheAPrendre : T.tuPrendsCelleCi}
+            hauteurContenu={pourToutes(etroite, siennes.length, colonnes(siennes.length))}
+          >
             <GrilleTexteRemplie
               cartes={siennes}
               famille={famille}
@@ -425,7 +480,11 @@ function EchangeCartes({ partie, r, moi, jouer }: ProprietesCorps) {
       {PorteeTuto.ancre(
         Ancre.mesCartes,
         <div className="rencontre-zone" style={{ flex: `${prise ? 2 : 3} 1 0` }}>
-          <Bloc titre={agit ? T.mesCartes : T.cartesDe(r.attaquant)} indice={prise ? null : T.toucheADonner}>
+          <Bloc
+            titre={agit ? T.mesCartes : T.cartesDe(r.attaquant)}
+            indice={prise ? null : T.toucheADonner}
+            hauteurContenu={pourToutes(etroite, miennes.length, colonnes(miennes.length))}
+          >
             <GrilleTexteRemplie
               cartes={agit ? miennes : cachees(miennes)}
               famille={famille}
@@ -461,7 +520,7 @@ function PanneauVerdict({ r, moi }: { r: Rencontre; moi: number }) {
   );
 }
 
-function MesCartes({ partie, moi }: { partie: Partie; moi: number }) {
+function MesCartes({ partie, moi, etroite }: { partie: Partie; moi: number; etroite: boolean }) {
   const j = partie.joueurs[moi];
   const tenues = new Set(j.ressources.map((c) => c.id));
   const vues = new Set(partie.aleatoire ? j.idsDevoiles : []);
@@ -476,10 +535,18 @@ function MesCartes({ partie, moi }: { partie: Partie; moi: number }) {
           <RangeeObjetsRemplie cartes={j.ressources} famille="ressource" largeurMax={86} vues={vues} />
         </Bloc>
       </div>
-      <Bloc titre={T.mesQuestions} style={{ flex: `${parts.questions} 1 0` }}>
+      <Bloc
+        titre={T.mesQuestions}
+        style={{ flex: `${parts.questions} 1 0` }}
+        hauteurContenu={pourToutes(etroite, j.questions.length, 1, false)}
+      >
         <GrilleTexteRemplie cartes={j.questions} famille="question" colonnes={1} />
       </Bloc>
-      <Bloc titre={T.mesReponses} style={{ flex: `${parts.reponses} 1 0` }}>
+      <Bloc
+        titre={T.mesReponses}
+        style={{ flex: `${parts.reponses} 1 0` }}
+        hauteurContenu={pourToutes(etroite, j.reponses.length, 2, false)}
+      >
         <GrilleTexteRemplie cartes={j.reponses} famille="reponse" colonnes={2} />
       </Bloc>
     </div>
@@ -590,10 +657,11 @@ function RencontreOuverte({
   const vues: VueOnglet[] = partie.tableOuverte
     ? [VueOnglet.action, VueOnglet.mesCartes, VueOnglet.table]
     : [VueOnglet.action, VueOnglet.mesCartes];
-  const proprietes: ProprietesCorps = { partie, r, moi, jouer };
+  const etroite = estEtroite(W);
+  const proprietes: ProprietesCorps = { partie, r, moi, jouer, etroite };
   const corpsVue: Record<Corps, () => ReactNode> = {
     table: () => <VueTableOuverte partie={partie} moi={moi} nu />,
-    mesCartes: () => <MesCartes partie={partie} moi={moi} />,
+    mesCartes: () => <MesCartes partie={partie} moi={moi} etroite={etroite} />,
     verdict: () => <PanneauVerdict r={r} moi={moi} />,
     options: () => <Options {...proprietes} />,
     mesReponses: () => <MesReponses {...proprietes} />,
@@ -604,16 +672,22 @@ function RencontreOuverte({
   };
   return (
     // Focusable itself: while the other player acts, the focus waits here.
-    <div className="rencontre" role="dialog" aria-modal="true" aria-label={T.rencontre} tabIndex={-1}>
+    <div
+      className={etroite ? 'rencontre etroite' : 'rencontre'}
+      role="dialog"
+      aria-modal="true"
+      aria-label={T.rencontre}
+      tabIndex={-1}
+    >
       <Panneau marge={10} className="rencontre-panneau">
         <div ref={ref} className="rencontre-colonne">
           {W > 0 && (
             <>
               <Entete r={r} />
               {r.phase !== PhaseRencontre.echangeRessource && (
-                <RessourcesEnJeu r={r} hauteur={hauteurRessourcesEnJeu(H)} />
+                <RessourcesEnJeu r={r} hauteur={hauteurRessourcesEnJeu(H)} etroite={etroite} />
               )}
-              {r.question && <Duel r={r} largeur={W} />}
+              {r.question && <Duel r={r} largeur={W} etroite={etroite} />}
               <div className="rencontre-corps">{corpsVue[corps]()}</div>
               {!verdict && (
                 <p className={consigne.actif ? 'rencontre-consigne actif' : 'rencontre-consigne'}>

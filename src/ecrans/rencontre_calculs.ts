@@ -148,11 +148,22 @@ export function verdictDe(r: Rencontre, moi: number): { bon: boolean; titre: str
 /** Height of the resources at stake: 17 % of the panel, within 76 … 124. */
 export const hauteurRessourcesEnJeu = (hauteurPanneau: number) => borner(hauteurPanneau * 0.17, 76, 124);
 
-/** Widths of the duel's question card and answer card for a panel `largeur` wide. */
-export const largeursDuel = (largeur: number) => ({
-  question: Math.max(0, (largeur - 36) * 0.55),
-  reponse: Math.max(0, (largeur - 36) * 0.45),
-});
+/** Under this width (a zoomed page) the view stacks what stands side by side and scrolls. */
+const LARGEUR_ETROITE = 240;
+
+export const estEtroite = (largeur: number) => largeur > 0 && largeur < LARGEUR_ETROITE;
+
+/**
+ * Widths of the duel's question card and answer card for a panel `largeur` wide; on a narrow
+ * one, the cards stand one above the other, each the panel's width.
+ */
+export const largeursDuel = (largeur: number, etroite = false) =>
+  etroite
+    ? { question: largeur, reponse: largeur }
+    : {
+        question: Math.max(0, (largeur - 36) * 0.55),
+        reponse: Math.max(0, (largeur - 36) * 0.45),
+      };
 
 /** Sizes in the verdict for a body `hauteur` high. */
 export const taillesVerdict = (hauteur: number) => ({

@@ -147,6 +147,7 @@ type ProprieteEcrite =
   | 'textAlign'
   | 'transformOrigin'
   | 'transform'
+  | 'alignSelf'
   | 'height';
 
 /** Sets only the properties that change: a line that keeps its fit costs no new style. */
@@ -190,6 +191,8 @@ function useLigneAjustee(
         minWidth: enLignes ? 'min-content' : '',
         justifyContent: enLignes ? cote : '',
         textAlign: enLignes ? cote : '',
+        // Not stretched to the box, whose height follows the block's: it would shrink with each fit.
+        alignSelf: enLignes ? 'flex-start' : '',
         transformOrigin: e < 1 ? `${origine} ${enLignes ? '0' : '50%'}` : '',
         transform: e < 1 ? `scale(${e})` : '',
       });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Cellule, disposerGrille, largeurRangee } from './remplissage';
+import { type Cellule, disposerGrille, hauteurPourToutes, largeurRangee } from './remplissage';
 
 /** A compact picture of a grid: one string per row, "k" for card k, "+n" for the overflow. */
 function lire(cellules: Cellule[]): string {
@@ -72,6 +72,32 @@ describe('disposerGrille', () => {
   ])('shows the selected card always, %s', (_, n, colonnes, W, H, selection, rangees) => {
     const d = disposerGrille(n, colonnes, W, H, false, selection);
     expect(d?.rangees.map((r) => lire(r.cellules))).toEqual(rangees);
+  });
+});
+
+describe('hauteurPourToutes', () => {
+  it.each([
+    [1, 1, true],
+    [2, 1, true],
+    [6, 1, true],
+    [5, 2, true],
+    [6, 1, false],
+    [7, 2, false],
+  ])(
+    'gives %d cards in %d columns (large: %s) the height that shows them all at their row height',
+    (n, colonnes, grande) => {
+      const H = hauteurPourToutes(n, colonnes, grande);
+      const d = disposerGrille(n, colonnes, 300, H, grande);
+      const cellules = d?.rangees.flatMap((r) => r.cellules) ?? [];
+      expect(cellules.filter((c) => c.type === 'carte')).toHaveLength(n);
+      expect(cellules.filter((c) => c.type === 'reste' || c.type === 'carteEtReste')).toEqual([]);
+      // Rows as high as the form asks when there is room, not the least a fingertip needs.
+      for (const r of d?.rangees ?? []) expect(r.hauteur).toBeCloseTo(grande ? 44 : 34, 9);
+    },
+  );
+
+  it('is nothing for no card', () => {
+    expect(hauteurPourToutes(0, 2, true)).toBe(0);
   });
 });
 

@@ -29,6 +29,9 @@ export interface DispositionGrille {
 }
 
 const RANGEE_TOUCHABLE = 24;
+/** The least row height of large and small chips while the space allows: under it, fewer rows show. */
+const RANGEE_GRANDE = 44;
+const RANGEE_PETITE = 34;
 
 const hauteurRangee = (H: number, r: number) => (H - (r - 1) * ECART) / r;
 
@@ -47,7 +50,7 @@ export function disposerGrille(
 ): DispositionGrille | null {
   const c = Math.max(1, Math.floor(colonnes));
   if (n <= 0 || (W - (c - 1) * ECART) / c <= 1) return null;
-  const minimum = grande ? 44 : 34;
+  const minimum = grande ? RANGEE_GRANDE : RANGEE_PETITE;
   let r = Math.ceil(n / c);
   let h = hauteurRangee(H, r);
   if (h < minimum) {
@@ -85,6 +88,12 @@ export function disposerGrille(
     rangees.push({ hauteur: h, largeurCellule: (W - (b - 1) * ECART) / b, cellules });
   }
   return { rangees, repartie, reste };
+}
+
+/** The height a grid of n cards in rows of `colonnes` needs to show every card at its minimum row height. */
+export function hauteurPourToutes(n: number, colonnes: number, grande: boolean): number {
+  const r = Math.ceil(Math.max(0, n) / Math.max(1, Math.floor(colonnes)));
+  return r === 0 ? 0 : r * (grande ? RANGEE_GRANDE : RANGEE_PETITE) + (r - 1) * ECART;
 }
 
 /** A tile that says how many cards are not shown. */

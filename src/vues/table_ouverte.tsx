@@ -110,7 +110,8 @@ function MainDUnJoueur({
         <span>{T.reponsesDe(id)}</span>
         <Compteur valeur={joueur.reponses.length} />
       </div>
-      <Cartes cartes={joueur.reponses} famille="reponse" largeur={largeur} colonnes={2} />
+      {/* Two a row, but one on a narrow screen (a zoomed page), where two would break their words. */}
+      <Cartes cartes={joueur.reponses} famille="reponse" largeur={largeur} colonnes={largeur < 240 ? 1 : 2} />
     </section>
   );
 }
