@@ -1,11 +1,10 @@
 import { type BrowserContextOptions, expect, test, type Page } from '@playwright/test';
 
 // A whole solo game played with the keyboard alone: Tab, Shift+Tab and Enter, never a click, in
-// both languages, on a phone, a tablet and a desktop at 200 % zoom (a phone at 200 % has no room
-// for the meeting's cards yet). After every key and every tick of the computer players' clock the
-// focus is somewhere on the screen, never on the page itself, and never on a control out of
-// sight, under an overlay or without its focus ring; after each move it waits on the next thing
-// to do.
+// both languages, on a phone, a tablet, and a phone and a desktop at 200 % zoom. After every key
+// and every tick of the computer players' clock the focus is somewhere on the screen, never on
+// the page itself, and never on a control out of sight, under an overlay or without its focus
+// ring; after each move it waits on the next thing to do.
 
 const MOTS = {
   fr: {
@@ -276,6 +275,16 @@ const CAS: { langue: keyof typeof MOTS; ecran: string; contexte: BrowserContextO
   { langue: 'en', ecran: 'a phone, 360 × 640', contexte: { viewport: { width: 360, height: 640 } } },
   { langue: 'fr', ecran: 'a tablet, 768 × 1024', contexte: { viewport: { width: 768, height: 1024 } } },
   { langue: 'en', ecran: 'a tablet, 768 × 1024', contexte: { viewport: { width: 768, height: 1024 } } },
+  {
+    langue: 'fr',
+    ecran: 'a 360 × 640 phone at 200 % zoom',
+    contexte: { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 },
+  },
+  {
+    langue: 'en',
+    ecran: 'a 360 × 640 phone at 200 % zoom',
+    contexte: { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 },
+  },
   {
     langue: 'fr',
     ecran: 'a 1280 × 800 desktop at 200 % zoom',
