@@ -137,6 +137,8 @@ class Tuto {
    * game has settled below it: a bubble that had to sit over an area pushes the game down.
    */
   async bulleACote(...selecteurs: string[]) {
+    // A new bubble stays hidden for the frame in which it measures itself.
+    await expect(this.page.locator('.bulle')).toBeVisible();
     const couverts = async () => {
       const bulle = await this.page.locator('.bulle').boundingBox();
       if (!bulle) throw new Error('no bubble');
@@ -390,8 +392,9 @@ for (const langue of ['fr', 'en'] as const) {
       ),
     );
     await expect(page.locator('.tuto-barriere')).toHaveAttribute('data-trous', '0');
-    await t.photo('s16-attente');
+    // Measured before the photograph: the audit takes real time, in which J2 may answer.
     await t.bulleACote('.rencontre-duel');
+    await t.photo('s16-attente');
 
     // The verdict: the game is paused, the bubble asks to read it at the top, no barrier.
     await t.situation('lecture');
