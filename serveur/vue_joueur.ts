@@ -222,6 +222,7 @@ export function revelationFil(e: DernierEchange, r: Rencontre): RevelationFil {
 const octets = (texte: string) => Buffer.from(texte, 'utf8');
 const VIRGULE = octets(',');
 const CROCHET_FERMANT = octets(']');
+const NUL = octets('null');
 
 /** A player as one viewer sees it: its JSON, and the bytes of it once a channel needs them. */
 class VueJoueur {
@@ -322,14 +323,15 @@ export class VuePartie {
   octets(observateur: number, debut: string, fin: string, depuis: number | null = null): Buffer {
     const regard = new Regard(this.partie, observateur);
     const morceaux: Buffer[] = [octets(`${debut}{"players":[`)];
-    this.partie.joueurs.forEach((j, i) => {
+    const joueurs = this.partie.joueurs;
+    for (let i = 0; i < joueurs.length; i++) {
       if (i > 0) morceaux.push(VIRGULE);
-      morceaux.push(this._joueur(j, regard).octets);
-    });
+      morceaux.push(this._joueur(joueurs[i], regard).octets);
+    }
     const r = this.partie.rencontre;
     morceaux.push(
       ...this._milieuDepuis(depuis),
-      octets(JSON.stringify(r === null ? null : rencontreFil(r, regard))),
+      r === null ? NUL : octets(JSON.stringify(rencontreFil(r, regard))),
       ...(this._queue ??= [octets(',"publicReveals":['), this._fils.revelations.depuis(0), CROCHET_FERMANT]),
       octets(`${recapFil(this.partie, observateur)}}${fin}`),
     );
