@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:http';
 import WebSocket from 'ws';
 import { type Coup, Hasard } from '../src/moteur';
 import {
@@ -68,15 +69,33 @@ class Client {
   }
 }
 
-async function poster(racine: string, chemin: string, corps: unknown): Promise<Record<string, unknown>> {
-  const reponse = await fetch(racine + chemin, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(corps),
+// Node's own HTTP client with kept-alive connections: the bundled fetch spends milliseconds of its
+// own on each request, which the replies' times would count as the server's.
+const agent = new Agent({ keepAlive: true });
+
+function poster(racine: string, chemin: string, corps: unknown): Promise<Record<string, unknown>> {
+  const texte = JSON.stringify(corps);
+  return new Promise((fait, rate) => {
+    const requete = request(
+      racine + chemin,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(texte) },
+      },
+      (reponse) => {
+        const morceaux: Buffer[] = [];
+        reponse.on('data', (m: Buffer) => morceaux.push(m));
+        reponse.on('end', () => {
+          const recu = Buffer.concat(morceaux).toString('utf8');
+          if (reponse.statusCode !== 200) rate(new Error(`${chemin}: ${reponse.statusCode} ${recu}`));
+          else fait(JSON.parse(recu) as Record<string, unknown>);
+        });
+      },
+    );
+    requete.on('error', rate);
+    requete.end(texte);
   });
-  const texte = await reponse.text();
-  if (reponse.status !== 200) throw new Error(`${chemin}: ${reponse.status} ${texte}`);
-  return JSON.parse(texte) as Record<string, unknown>;
 }
 
 interface SalonJeu {
