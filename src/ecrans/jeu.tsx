@@ -30,6 +30,7 @@ import { PlateauVue } from '../vues/plateau';
 import { VueTableOuverte } from '../vues/table_ouverte';
 import { VueChangement } from './changement';
 import { useFocusSuivant } from './focus_suivant';
+import { useVersionDifferee } from './version_differee';
 import {
   annonceVivante,
   barreCompacte,
@@ -65,7 +66,7 @@ export interface ProprietesJeu {
 export function EcranJeu({ partie, session = null, ongletImpose = null }: ProprietesJeu) {
   const navigation = useNavigation();
   const [pilote] = useState(() => new PiloteJeu(partie, { session }));
-  useSyncExternalStore(pilote.subscribe, pilote.lireVersion);
+  useVersionDifferee(pilote);
   useEffect(() => pilote.demarrer(), [pilote]);
   const ecran = useRef<HTMLDivElement>(null);
   useFocusSuivant(ecran);
@@ -97,7 +98,7 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
             />
             <PanneauxOnglets courant={onglet} pilote={pilote} joueur={joueur} />
             <MainRepliee pilote={pilote} signature={signatureMain(pilote, joueur)} joueur={joueur} />
-            <BarreOnglets tableOuverte={p.tableOuverte} courant={onglet} surChoisir={pilote.choisirOnglet} />
+            <BarreOnglets pilote={pilote} ongletImpose={ongletImpose} />
           </div>
 
           {enRencontre && (
@@ -527,15 +528,18 @@ function nomOnglet(onglet: Onglet): string {
 /** The tab bar's padding (4) and border (1), on both sides. */
 const BORDS_BARRE = 10;
 
+/** It follows the tab chosen at once, ahead of the rest of the screen, so that a tap lights it in the next frame. */
 const BarreOnglets = memo(function BarreOnglets({
-  tableOuverte,
-  courant,
-  surChoisir,
+  pilote,
+  ongletImpose,
 }: {
-  tableOuverte: boolean;
-  courant: Onglet;
-  surChoisir: (o: Onglet) => void;
+  pilote: PiloteJeu;
+  ongletImpose: Onglet | null;
 }) {
+  const tableOuverte = useSyncExternalStore(pilote.subscribe, () => pilote.p.tableOuverte);
+  const courant = useSyncExternalStore(pilote.subscribe, () =>
+    ongletCourant(ongletImpose, pilote.onglet, pilote.p.tableOuverte),
+  );
   const onglets = ongletsDeLaBarre(tableOuverte);
   const [ref, { l }] = useTaille<HTMLDivElement>();
   // `l` is the content width; the threshold is about the whole bar, its padding and border included.
@@ -543,7 +547,13 @@ const BarreOnglets = memo(function BarreOnglets({
   return (
     <div ref={ref} role="tablist" className={compact ? 'onglets compact' : 'onglets'}>
       {onglets.map((o) => (
-        <BoutonOnglet key={o} onglet={o} choisi={o === courant} compact={compact} surChoisir={surChoisir} />
+        <BoutonOnglet
+          key={o}
+          onglet={o}
+          choisi={o === courant}
+          compact={compact}
+          surChoisir={pilote.choisirOnglet}
+        />
       ))}
     </div>
   );
