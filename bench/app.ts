@@ -67,25 +67,50 @@ async function construirePageVide(sortie: string): Promise<void> {
   });
 }
 
+/** One tap: milliseconds from its pointerdown to the frame after its click, and to the frame after the last change it made. */
+interface Tape {
+  suivante: number;
+  finie: number;
+}
+
+interface Sonde {
+  __tapes: Tape[];
+  /** The pointerdown of the last tap, and the frame after its click. */
+  __debut: number;
+  __suivante: number;
+  /** When the page's tree last changed, and when the frame after that change was painted. */
+  __change: number;
+  __peinte: number;
+}
+
 /**
- * In every page: the time from each tap's pointerdown to the frame after its click, read once
- * that frame is painted (a message posted from the frame's animation callback runs after it).
+ * In every page: the time of each tap's pointerdown, of the frame after its click and of the
+ * frame after the last change of the page (a frame is read once painted: a message posted from
+ * its animation callback runs after it). The second says what a tap that redraws later still owes.
  */
 const SONDE_TAPES = () => {
-  const w = window as unknown as { __tapes: number[] };
-  w.__tapes = [];
-  let debut = 0;
-  addEventListener('pointerdown', (e) => (debut = e.timeStamp), true);
+  // No named function in here: the bundler's naming helper does not exist in the page.
+  const w = window as unknown as Sonde;
+  Object.assign(w, { __tapes: [], __debut: 0, __suivante: 0, __change: 0, __peinte: 0 });
+  // What to note once the frame being prepared is painted, one message per frame awaited.
+  const canal = new MessageChannel();
+  const apres: ((t: number) => void)[] = [];
+  canal.port1.onmessage = () => apres.shift()?.(performance.now());
+  new MutationObserver(() => {
+    w.__change = performance.now();
+    requestAnimationFrame(() => {
+      apres.push((t) => (w.__peinte = t));
+      canal.port2.postMessage(0);
+    });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  addEventListener('pointerdown', (e) => (w.__debut = e.timeStamp), true);
   addEventListener(
     'click',
-    () => {
-      const depuis = debut;
+    () =>
       requestAnimationFrame(() => {
-        const canal = new MessageChannel();
-        canal.port1.onmessage = () => w.__tapes.push(performance.now() - depuis);
+        apres.push((t) => (w.__suivante = t));
         canal.port2.postMessage(0);
-      });
-    },
+      }),
     true,
   );
 };
@@ -130,6 +155,9 @@ async function demarrer(navigateur: Browser, url: string): Promise<Depart> {
   }
 }
 
+/** Quiet for this long after a change, the page is taken as done with the tap. */
+const CALME_MS = 300;
+
 /** A tap as a finger gives it: pressed and released at the element's centre, once hovering is settled. */
 async function taper(page: Page, cdp: CDPSession, cible: Locator): Promise<void> {
   const boite = await cible.boundingBox();
@@ -137,14 +165,26 @@ async function taper(page: Page, cdp: CDPSession, cible: Locator): Promise<void>
   const point = { x: boite.x + boite.width / 2, y: boite.y + boite.height / 2 };
   await page.mouse.move(point.x, point.y);
   await calme(page);
-  const avant = await page.evaluate(() => (window as unknown as { __tapes: number[] }).__tapes.length);
+  await page.evaluate(() => ((window as unknown as Sonde).__suivante = 0));
   const bouton = { ...point, button: 'left' as const, clickCount: 1 };
   await Promise.all([
     cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...bouton }),
     cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...bouton }),
   ]);
-  await page.waitForFunction((n) => (window as unknown as { __tapes: number[] }).__tapes.length > n, avant, {
-    timeout: 30_000,
+  await page.waitForFunction(
+    (calmeMs) => {
+      const w = window as unknown as Sonde;
+      const peinte = w.__peinte >= w.__change;
+      return w.__suivante > 0 && peinte && performance.now() - w.__change > calmeMs;
+    },
+    CALME_MS,
+    { timeout: 30_000 },
+  );
+  await page.evaluate(() => {
+    const w = window as unknown as Sonde;
+    const suivante = w.__suivante - w.__debut;
+    // A tap that changed nothing after its pointerdown is done at its next frame.
+    w.__tapes.push({ suivante, finie: Math.max(suivante, w.__peinte - w.__debut) });
   });
   await calme(page);
 }
@@ -158,8 +198,7 @@ const calme = (page: Page) =>
       ),
   );
 
-const tapes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __tapes: number[] }).__tapes.splice(0));
+const tapes = (page: Page) => page.evaluate(() => (window as unknown as Sonde).__tapes.splice(0));
 
 /** A page kept open through the tap rounds, with its own CDP session to send taps. */
 interface PageTapes {
@@ -183,7 +222,7 @@ async function nouvellePartie(page: Page): Promise<void> {
 }
 
 /** `n` taps on the tabs of the game shown, each on another tab than the current one. */
-async function tapesOnglets({ page, cdp }: PageTapes, n: number): Promise<number[]> {
+async function tapesOnglets({ page, cdp }: PageTapes, n: number): Promise<Tape[]> {
   const onglets = page.getByRole('tab');
   const nombre = await onglets.count();
   await tapes(page);
@@ -193,8 +232,8 @@ async function tapesOnglets({ page, cdp }: PageTapes, n: number): Promise<number
 }
 
 /** At least `n` taps on green squares, over as many new games as it takes. */
-async function tapesCases({ page, cdp }: PageTapes, n: number): Promise<number[]> {
-  const mesures: number[] = [];
+async function tapesCases({ page, cdp }: PageTapes, n: number): Promise<Tape[]> {
+  const mesures: Tape[] = [];
   while (mesures.length < n) {
     mesures.push(...(await marcher(page, cdp)));
     await page.goBack();
@@ -204,14 +243,14 @@ async function tapesCases({ page, cdp }: PageTapes, n: number): Promise<number[]
 }
 
 /** `n` taps on the blank page's button. */
-async function tapesBouton({ page, cdp }: PageTapes, n: number): Promise<number[]> {
+async function tapesBouton({ page, cdp }: PageTapes, n: number): Promise<Tape[]> {
   await tapes(page);
   for (let i = 0; i < n; i++) await taper(page, cdp, page.getByRole('button'));
   return tapes(page);
 }
 
 /** Plays the longest step card of the hand (not measured), then walks on free green squares. */
-async function marcher(page: Page, cdp: CDPSession): Promise<number[]> {
+async function marcher(page: Page, cdp: CDPSession): Promise<Tape[]> {
   await page.getByRole('tab', { name: 'Plateau' }).click();
   const cartes = page.locator('.rangee-deplacement').getByRole('button');
   const noms = await cartes.evaluateAll((bs) => bs.map((b) => Number(b.getAttribute('aria-label'))));
@@ -251,7 +290,7 @@ export async function benchApp({ rapide = false } = {}): Promise<LigneApp[]> {
   const nTapes = rapide ? 4 : 10;
   const departs = { carivelle: [] as number[], vide: [] as number[], decodage: [] as number[] };
   const octets = { carivelle: [] as number[], vide: [] as number[], banque: [] as number[] };
-  const taps = { onglets: [] as number[][], cases: [] as number[][], vide: [] as number[][] };
+  const taps = { onglets: [] as Tape[][], cases: [] as Tape[][], vide: [] as Tape[][] };
   try {
     // A B A B, the first round dropped: starts, then taps, each page in a fresh profile.
     for (let i = 0; i <= tours; i++) {
@@ -288,9 +327,9 @@ export async function benchApp({ rapide = false } = {}): Promise<LigneApp[]> {
   }
 
   const rapport = (a: readonly number[], b: readonly number[]) => mediane(a.map((v, i) => v / b[i]));
-  const ligneTapes = (mesure: string, app: number[][]): LigneApp => {
-    const a = app.map(p75);
-    const b = taps.vide.map(p75);
+  const ligneTapes = (mesure: string, app: Tape[][], jusqua: keyof Tape): LigneApp => {
+    const a = app.map((tour) => p75(tour.map((t) => t[jusqua])));
+    const b = taps.vide.map((tour) => p75(tour.map((t) => t[jusqua])));
     return { mesure, unite: 'ms, p75', carivelle: mediane(a), vide: mediane(b), ratio: rapport(a, b) };
   };
   return [
@@ -315,7 +354,9 @@ export async function benchApp({ rapide = false } = {}): Promise<LigneApp[]> {
       ratio: rapport(octets.carivelle, octets.vide),
       note: `plus the question bank, ${mediane(octets.banque).toFixed(1)} KB gzip`,
     },
-    ligneTapes('Tap on a tab -> next paint', taps.onglets),
-    ligneTapes('Tap on a board square -> next paint', taps.cases),
+    ligneTapes('Tap on a tab -> next paint', taps.onglets, 'suivante'),
+    ligneTapes('Tap on a board square -> next paint', taps.cases, 'suivante'),
+    ligneTapes('Tap on a tab -> its last change painted', taps.onglets, 'finie'),
+    ligneTapes('Tap on a board square -> its last change painted', taps.cases, 'finie'),
   ];
 }
