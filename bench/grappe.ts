@@ -11,7 +11,7 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { loadavg, setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { ProcessusRedis, tuerTout } from '../serveur/processus.fixture';
 import { RedisDeTest } from '../serveur/redis.fixture';
@@ -62,9 +62,9 @@ class Clients {
 
   static lancer(): Clients {
     const script = fileURLToPath(new URL('./grappe_clients.ts', import.meta.url));
-    return new Clients(
-      SUJETS.map(() => fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })),
-    );
+    const enfants = SUJETS.map(() => fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }));
+    for (const enfant of enfants) prioriser(enfant.pid);
+    return new Clients(enfants);
   }
 
   /** Adds rooms, each client process its share of them at once; the rooms that failed to open. */
@@ -112,6 +112,7 @@ async function monter(redis: RedisDeTest, processus: number) {
   const serveurs = await Promise.all(
     Array.from({ length: processus }, () => ProcessusRedis.demarrer(redis.url)),
   );
+  for (const serveur of serveurs) prioriser(serveur.pid);
   return { serveurs, racines: serveurs.map((s) => s.racine), clients: Clients.lancer() };
 }
 
@@ -201,7 +202,22 @@ const capaciteDe = (liste: PalierGrappe[]) => liste.filter(tient).reduce((m, p) 
  * one Redis, which on a machine of its own would not share its core.
  */
 const DOSSIER_REDIS = existsSync('/dev/shm') ? '/dev/shm' : undefined;
-const PRIORITE_REDIS = -5;
+/**
+ * The servers and their clients get the same priority as Redis: a handed-over move wakes up four
+ * processes one after the other, and on a machine whose other work keeps every core busy each
+ * wake-up would wait for a core; a move in one process waits twice. With the same head start for
+ * every count of processes, the ratio measures the servers rather than the machine's other work.
+ */
+const PRIORITE = -5;
+
+function prioriser(pid: number | undefined): void {
+  if (pid === undefined) return;
+  try {
+    setPriority(pid, PRIORITE);
+  } catch {
+    // Without the right to, it runs at the usual priority.
+  }
+}
 
 /** Rooms for one process, step by step. */
 const ETAPES_1 = [100, 140, 180, 220, 260, 300, 340, 380, 430, 480, 540, 600, 680, 760];
@@ -215,7 +231,7 @@ const MULTIPLES: Record<number, number[]> = {
 };
 
 export async function benchGrappe({ rapide = false } = {}): Promise<ResultatGrappe> {
-  const redis = await RedisDeTest.demarrer({ racine: DOSSIER_REDIS, priorite: PRIORITE_REDIS });
+  const redis = await RedisDeTest.demarrer({ racine: DOSSIER_REDIS, priorite: PRIORITE });
   try {
     const fenetre = rapide ? 4_000 : 10_000;
     const comptes = rapide ? [1, 2] : [1, 2, 4];
