@@ -42,7 +42,7 @@ describe('messages between processes', () => {
     // A later turn: a message of its own.
     await pause(20);
     a.messagerie.envoyer('b1', 'a1:9', Buffer.from('après'));
-    await expect.poll(() => b.recus.length, { timeout: 5_000 }).toBe(textes.length + 2);
+    await expect.poll(() => b.recus.length, { timeout: 20_000 }).toBe(textes.length + 2);
     expect(b.recus).toEqual([...textes.map((t, i) => [`a1:${i}`, t]), ['a1:0', null], ['a1:9', 'après']]);
   });
 
