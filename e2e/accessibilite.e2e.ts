@@ -3,12 +3,13 @@ import { expect, type Page, test } from '@playwright/test';
 import { creerServeur, type ServeurJeu } from '../serveur/app';
 import { chargerBanque } from '../serveur/demarrage';
 import { auditer } from './audit';
+import { CIBLE_MIN, motsCoupes } from './lisibilite';
 import { servirPageDev } from './page_dev';
 import { DIST } from './site_local';
 
 // Every screen and state the app can reach, audited with axe against the WCAG 2.2 A and AA rules,
-// in both languages, on a phone, on a tablet and on a phone at 200 % zoom. The tutorial's full walk audits each of its steps
-// at phone size (e2e/tutoriel.e2e.ts); here the tablet walks it with Skip and Continue.
+// in both languages, on a phone, on a tablet and at 200 % zoom. The tutorial's full walk audits each of its steps
+// at phone size (e2e/tutoriel.e2e.ts); here the tablet and the zoomed screens walk it with Skip and Continue.
 
 interface Ecran {
   nom: string;
@@ -73,6 +74,22 @@ async function accueil(page: Page, langue: Langue) {
   await expect(page.getByRole('button', { name: MOTS[langue].solo })).toBeVisible();
 }
 
+/** At 200 % zoom: words whole, and the coach's buttons on screen and at a fingertip's size. */
+async function coachAtteignable(page: Page, etat: string) {
+  const trouves = await motsCoupes(page, etat);
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  for (const b of await page.locator('.bulle button').all()) {
+    const r = await b.boundingBox();
+    const nom = await b.textContent();
+    if (!r || r.x < 0 || r.y < 0 || r.x + r.width > width || r.y + r.height > height) {
+      trouves.push(`${etat}: "${nom}" off screen`);
+    } else if (r.width < CIBLE_MIN || r.height < CIBLE_MIN) {
+      trouves.push(`${etat}: "${nom}" ${r.width.toFixed(1)} × ${r.height.toFixed(1)}`);
+    }
+  }
+  return trouves;
+}
+
 const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
 
 const contexteDe = (ecran: Ecran) => ({
@@ -118,7 +135,10 @@ for (const ecran of ECRANS) {
       });
 
       // The full walk audits every step at phone size.
-      if (ecran.viewport.width < 768) continue;
+      if (ecran.viewport.width === 360) continue;
+      const zoome = ecran.deviceScaleFactor === 2;
+      // One language per zoomed size keeps the suite quick: French on the phone, English on the desktop.
+      if (zoome && langue !== (ecran.viewport.width < 360 ? 'fr' : 'en')) continue;
       test(`the tutorial's steps, skipped through: ${langue}`, async ({ page }) => {
         test.setTimeout(240_000);
         await page.clock.install();
@@ -127,12 +147,15 @@ for (const ecran of ECRANS) {
         const coach = page.locator('.tuto-coach');
         await expect(coach).toHaveAttribute('data-etape', 's1');
         const vues = new Set<string>();
+        const trouves: string[] = [];
         for (let i = 0; i < 200; i++) {
           const etape = (await coach.getAttribute('data-etape')) ?? '';
           if (!vues.has(etape)) {
             await page.clock.runFor(600);
             vues.add(etape);
-            await auditerPose(page, `tutorial ${etape}`);
+            // Zoomed, the WCAG rules only: the outline's best-practice checks run on the tablet.
+            await auditerPose(page, `tutorial ${etape}`, { structure: !zoome });
+            if (zoome) trouves.push(...(await coachAtteignable(page, `tutorial ${etape}`)));
           }
           const suite = page
             .locator('.bulle')
@@ -148,6 +171,7 @@ for (const ecran of ECRANS) {
         }
         // Skipping passes the steps that follow an action's outcome.
         expect(vues.size, [...vues].join(' ')).toBeGreaterThanOrEqual(20);
+        expect(trouves).toEqual([]);
       });
     }
   });

@@ -75,6 +75,29 @@ function useRectsAncres(voulues: readonly Ancre[], cles: ClesAncres, version: nu
 }
 
 /**
+ * On a screen too small for the whole game (a zoomed page) the step's area is scrolled into the
+ * column's view; only the column moves, since the coach's layers are laid out in screen coordinates.
+ */
+function useZoneEnVue(
+  racine: RefObject<HTMLElement | null>,
+  ancre: Ancre | null,
+  cles: ClesAncres,
+  cle: string,
+) {
+  useEffect(() => {
+    const zone = ancre ? cles.get(ancre)?.current : null;
+    const defile = (e: HTMLElement) =>
+      e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY);
+    let colonne = zone?.parentElement;
+    while (colonne && colonne !== racine.current && !defile(colonne)) colonne = colonne.parentElement;
+    if (!zone || !colonne || colonne === racine.current) return;
+    const [z, c] = [zone.getBoundingClientRect(), colonne.getBoundingClientRect()];
+    if (z.top < c.top) colonne.scrollTop -= c.top - z.top;
+    else if (z.bottom > c.bottom) colonne.scrollTop += Math.min(z.bottom - c.bottom, z.top - c.top);
+  }, [racine, ancre, cles, cle]);
+}
+
+/**
  * While the barrier stands, the game outside its holes is out of the keyboard's reach too. The
  * game redraws on its own, so every change of its tree applies the rule again.
  */
@@ -90,9 +113,12 @@ function useClavierDansLesTrous(
     if (!jeu || !actif) return;
     const voulues = cle ? (cle.split(' ') as Ancre[]) : [];
     let marques = new Set<Element>();
+    // A column that scrolls (a zoomed page) keeps a keyboard stop of its own, its content being inert.
+    const colonne = jeu.querySelector<HTMLElement>('.jeu-colonne');
     const appliquer = () => {
       const trous = voulues.flatMap((a) => cles.get(a)?.current ?? []);
       marques = inerteHorsTrous(jeu, trous, marques);
+      if (colonne?.scrollHeight && colonne.scrollHeight > colonne.clientHeight) colonne.tabIndex = 0;
     };
     appliquer();
     const observateur = new MutationObserver(appliquer);
@@ -100,6 +126,7 @@ function useClavierDansLesTrous(
     return () => {
       observateur.disconnect();
       for (const e of marques) e.removeAttribute('inert');
+      colonne?.removeAttribute('tabindex');
     };
   }, [racine, cle, cles, actif]);
 }
@@ -151,6 +178,7 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   const trous = zones.flatMap((a) => rects.get(a) ?? []);
   const jeu = useRef<HTMLDivElement>(null);
   useClavierDansLesTrous(jeu, zones, cles, barriere);
+  useZoneEnVue(jeu, ancreBulle, cles, deroulement.cleBulle);
   return (
     <PorteeTuto cles={cles}>
       <div className="tuto">

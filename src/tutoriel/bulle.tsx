@@ -271,6 +271,8 @@ export function Bulle({
   const { largeur, hauteur } = useTailleEcran();
   const corps = useRef<HTMLElement>(null);
   const [hauteurCorps, setHauteurCorps] = useState(0);
+  // A text taller than the room (a zoomed page) scrolls inside the bubble, which the keyboard reaches.
+  const [deborde, setDeborde] = useState(false);
   // Each new text disarms the buttons for a while (set while drawing, so no stale arming shows).
   const [armement, setArmement] = useState({ texte, arme: false });
   if (armement.texte !== texte) setArmement({ texte, arme: false });
@@ -282,6 +284,8 @@ export function Bulle({
       const h = corps.current?.offsetHeight;
       if (h === undefined || h === 0) return;
       setHauteurCorps((ancienne) => (Math.abs(h - ancienne) > 1 ? h : ancienne));
+      const t = corps.current?.firstElementChild;
+      setDeborde(t ? t.scrollHeight > t.clientHeight + 1 : false);
     });
     return () => cancelAnimationFrame(id);
   });
@@ -330,9 +334,11 @@ export function Bulle({
           left: place.left,
           top: place.top,
           width: place.largeur,
+          maxHeight: Math.max(hauteur - margeBas - margeHaut - 16, 0),
           visibility: hauteurCorps > 0 ? undefined : 'hidden',
         }}
         texte={texte}
+        deborde={deborde}
         enAction={enAction}
         arme={arme}
         surContinuer={surContinuer}
@@ -346,6 +352,7 @@ function _Corps({
   ref,
   style,
   texte,
+  deborde,
   enAction,
   arme,
   surContinuer,
@@ -354,6 +361,7 @@ function _Corps({
   ref: Ref<HTMLElement>;
   style: CSSProperties;
   texte: string;
+  deborde: boolean;
   enAction: boolean;
   arme: boolean;
   surContinuer: () => void;
@@ -361,7 +369,7 @@ function _Corps({
 }) {
   return (
     <aside ref={ref} className="bulle" style={style} aria-label={T.tutoGuide}>
-      <p className="bulle-texte" aria-live="polite">
+      <p className="bulle-texte" aria-live="polite" tabIndex={deborde ? 0 : undefined}>
         <TexteRiche texte={texte} />
       </p>
       <div className={arme ? 'bulle-rangee arme' : 'bulle-rangee'}>
