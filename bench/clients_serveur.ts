@@ -1,4 +1,3 @@
-import { Agent, request } from 'node:http';
 import WebSocket from 'ws';
 import { type Coup, Hasard } from '../src/moteur';
 import {
@@ -9,6 +8,7 @@ import {
   type ReponseRejoindre,
 } from '../src/reseau/protocole';
 import { choisirCoup, estFinie, quiAgit } from '../serveur/clients.fixture';
+import { envoyer } from './envoyer';
 
 // The clients of the game server benchmark, in a process of their own so that their work is not
 // counted as the server's. Driven by the benchmark over IPC: prepare rooms (or groups of the
@@ -69,33 +69,11 @@ class Client {
   }
 }
 
-// Node's own HTTP client with kept-alive connections: the bundled fetch spends milliseconds of its
-// own on each request, which the replies' times would count as the server's.
-const agent = new Agent({ keepAlive: true });
-
-function poster(racine: string, chemin: string, corps: unknown): Promise<Record<string, unknown>> {
-  const texte = JSON.stringify(corps);
-  return new Promise((fait, rate) => {
-    const requete = request(
-      racine + chemin,
-      {
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(texte) },
-      },
-      (reponse) => {
-        const morceaux: Buffer[] = [];
-        reponse.on('data', (m: Buffer) => morceaux.push(m));
-        reponse.on('end', () => {
-          const recu = Buffer.concat(morceaux).toString('utf8');
-          if (reponse.statusCode !== 200) rate(new Error(`${chemin}: ${reponse.statusCode} ${recu}`));
-          else fait(JSON.parse(recu) as Record<string, unknown>);
-        });
-      },
-    );
-    requete.on('error', rate);
-    requete.end(texte);
-  });
+/** Posts `corps`; its answer, or an error for any other status than 200. */
+async function poster(racine: string, chemin: string, corps: unknown): Promise<Record<string, unknown>> {
+  const r = await envoyer(racine, chemin, corps);
+  if (r.statut !== 200) throw new Error(`${chemin}: ${r.statut} ${JSON.stringify(r.corps)}`);
+  return r.corps;
 }
 
 interface SalonJeu {

@@ -3,11 +3,11 @@
 // and reports, for each move, the time from its request to the last of the four new states.
 // Driven by its parent over IPC.
 
-import { Agent, request } from 'node:http';
 import WebSocket from 'ws';
 import { Hasard } from '../src/moteur';
 import { Chemin, cheminCanal, type MessageEtat, type ReponseRejoindre } from '../src/reseau/protocole';
 import { choisirCoup, quiAgit } from '../serveur/clients.fixture';
+import { envoyer } from './envoyer';
 
 export type Ordre =
   | { type: 'ajouter'; salons: number; racines: string[]; sujet: string }
@@ -23,42 +23,6 @@ export interface Mesure {
 
 const PAS_MS = 3_000;
 const hasard = new Hasard(process.pid);
-
-// Kept-alive connections and the plain HTTP client: fetch costs the clients more CPU than the
-// server spends on the move, and the clients share the machine with the servers they measure.
-const agent = new Agent({ keepAlive: true });
-
-function envoyer(
-  racine: string,
-  chemin: string,
-  corps: unknown,
-): Promise<{ statut: number; corps: Record<string, unknown> }> {
-  const texte = JSON.stringify(corps);
-  return new Promise((resoudre, rejeter) => {
-    const requete = request(
-      racine + chemin,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Content-Length': Buffer.byteLength(texte),
-        },
-      },
-      (reponse) => {
-        const morceaux: Buffer[] = [];
-        reponse.on('data', (m: Buffer) => morceaux.push(m));
-        reponse.on('end', () => {
-          const recu = Buffer.concat(morceaux).toString();
-          resoudre({ statut: reponse.statusCode ?? 0, corps: recu === '' ? {} : JSON.parse(recu) });
-        });
-        reponse.on('error', rejeter);
-      },
-    );
-    requete.on('error', rejeter);
-    requete.end(texte);
-  });
-}
 
 /** How every state message begins: the others are not states. */
 const DEBUT_ETAT = Buffer.from('{"type":"state"');
