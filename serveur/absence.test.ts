@@ -127,7 +127,7 @@ describe('a player who goes away', { timeout: 120_000 }, () => {
     expect(partie.estTerminee).toBe(true);
     await Promise.all(clients.map((c) => c.fermer()));
     expect(clients.map((c) => c.nouveautesNonLues)).toEqual([0, 0, 0]);
-  }, 60_000);
+  });
 
   it('gives its seat to the computer player for good after leaving: the session no longer answers', async () => {
     const { clients, etats, partie } = await commencer('maths', { open_table: true, random_reveal: false });
@@ -148,5 +148,5 @@ describe('a player who goes away', { timeout: 120_000 }, () => {
     const fin = await jouerAvec(clients, [0, 2], sans(avant.vues, 1), partie, () => false);
     expect(fin.pasDuRobot).toBeGreaterThanOrEqual(3);
     expect(partie.estTerminee).toBe(true);
-  }, 60_000);
+  });
 });

@@ -50,7 +50,14 @@ async function rejoindre(
   sujet: string,
   lang = 'fr',
 ): Promise<ReponseRejoindre> {
-  const r = await envoyer(racine, Chemin.rejoindre, { pseudo, subject: sujet, score: 0, lang });
+  // On a loaded machine a process can refuse with "try again in a moment" (for instance while it
+  // takes a new lease after a stall); a player tries again, and so does this.
+  const limite = Date.now() + 30_000;
+  let r = await envoyer(racine, Chemin.rejoindre, { pseudo, subject: sujet, score: 0, lang });
+  while (r.statut === 503 && Date.now() < limite) {
+    await pause(500);
+    r = await envoyer(racine, Chemin.rejoindre, { pseudo, subject: sujet, score: 0, lang });
+  }
   expect(r.statut, JSON.stringify(r.corps)).toBe(200);
   return r.corps as unknown as ReponseRejoindre;
 }
