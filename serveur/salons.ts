@@ -117,7 +117,8 @@ export function pseudoLibre(pseudo: string, pris: readonly string[]): string {
 interface Registre {
   readonly depot: DepotSalons | null;
   connaitreSession(session: string, salon: Salon): void;
-  oublierSession(session: string): void;
+  /** Forgets the session when it belongs to `salon`: a room taken up again over it keeps its own. */
+  oublierSession(session: string, salon: Salon): void;
   /** A fault the operator should hear about. */
   signaler(texte: string): void;
   /** The room is gone; from the store too unless the server is only stopping. */
@@ -256,7 +257,7 @@ export class Salon implements Source {
       const pris = connu ?? Membre.depuis(m);
       pris.absent = m.absent;
       pris.parti = m.parti;
-      if (m.parti) this._registre.oublierSession(m.session);
+      if (m.parti) this._registre.oublierSession(m.session, this);
       else this._registre.connaitreSession(m.session, this);
       return pris;
     };
@@ -535,7 +536,7 @@ export class Salon implements Source {
     this._annulerAbsence(membre);
     const canal = membre.canal;
     membre.canal = null;
-    this._registre.oublierSession(membre.session);
+    this._registre.oublierSession(membre.session, this);
     if (canal === null) return;
     this._orphelins.add(canal);
     this._ensuite(() => {
@@ -797,7 +798,7 @@ export class Salon implements Source {
     this._arreterMinuteries();
     for (const membre of this.membres) {
       this._annulerAbsence(membre);
-      this._registre.oublierSession(membre.session);
+      this._registre.oublierSession(membre.session, this);
     }
     this._registre.retirer(this, false);
   }
@@ -846,7 +847,9 @@ export class Salons {
       depot,
       signaler: (texte) => this._signaler(texte),
       connaitreSession: (session, salon) => this._sessions.set(session, salon),
-      oublierSession: (session) => this._sessions.delete(session),
+      oublierSession: (session, salon) => {
+        if (this._sessions.get(session) === salon) this._sessions.delete(session);
+      },
       retirer: (salon, effacer) => this._retirer(salon, effacer),
       echouer: (salon) => this._surEchec(salon.code),
       changer: (salon) => {
@@ -879,7 +882,6 @@ export class Salons {
     if (salon === null) return null;
     this._parCode.get(salon.code)?.abandonner();
     this._parCode.set(salon.code, salon);
-    for (const membre of salon.membres) if (!membre.parti) this._sessions.set(membre.session, salon);
     return salon;
   }
 
