@@ -1,23 +1,31 @@
 // The server on Redis at human pace: rooms of four players, one move per room every 3 s, for 1, 2
-// and 4 server processes; the clients in processes of their own. For each count of processes,
-// rooms are added step by step while the p99 from a move's request to its last state stays under
-// 100 ms; the machine is shared, so one failing step between two held ones is taken as noise, and
-// the ramp stops at the second failing step in a row. Freshly started processes are warmed up at a
-// small step first. The counts are measured in rounds (1, 2 and 4 processes each), so that each
-// round's ratio compares figures taken minutes apart at most; the first round is dropped and the
-// ratio is the median of the others. Then one process of four is killed, and its rooms' time to
-// play again is measured.
+// and 4 server processes; the clients in processes of their own. The clients reach the processes
+// through the shipped HAProxy front, as a public server runs (npm run cluster): it sends a room's
+// requests and channels to the process its code names, each process started with --shard K/N.
+// For each count of processes, rooms are added step by step while the p99 from a move's request
+// to its last state stays under 100 ms; the machine is shared, so one failing step between two
+// held ones is taken as noise, and the ramp stops at the second failing step in a row. Freshly
+// started processes are warmed up at a small step first. The counts are measured in rounds (1, 2
+// and 4 processes each), so that each round's ratio compares figures taken minutes apart at most;
+// the first round is dropped and the ratio is the median of the others. Then one process of four
+// is killed, and its rooms' time to play again is measured.
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { loadavg, setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { FrontDeTest } from '../serveur/front.fixture';
 import { ProcessusRedis, tuerTout } from '../serveur/processus.fixture';
 import { RedisDeTest } from '../serveur/redis.fixture';
 import type { Mesure, Ordre } from './grappe_clients';
 import { mediane, quantile } from './mesure';
 
+/**
+ * Fronts side by side, as several public addresses of one service would be: the largest steps
+ * hold more connections than one process may open files (two per connection through a front).
+ */
+const FRONTS = 3;
 /** One client process per subject: rooms of different subjects open at once without mixing players. */
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'];
 const SEUIL_P99_MS = 100;
@@ -104,16 +112,25 @@ class Clients {
   }
 }
 
-/** Server processes on an empty Redis, and the client processes. */
+/** Server processes on an empty Redis, the front before them, and the client processes. */
 async function monter(redis: RedisDeTest, processus: number) {
   const client = redis.client();
   await client.flushall();
   client.disconnect();
   const serveurs = await Promise.all(
-    Array.from({ length: processus }, () => ProcessusRedis.demarrer(redis.url)),
+    Array.from({ length: processus }, (_, i) =>
+      ProcessusRedis.demarrer(redis.url, 0, ['--shard', `${i + 1}/${processus}`]),
+    ),
   );
-  for (const serveur of serveurs) prioriser(serveur.pid);
-  return { serveurs, racines: serveurs.map((s) => s.racine), clients: Clients.lancer() };
+  const fronts = await Promise.all(
+    Array.from({ length: FRONTS }, () => FrontDeTest.demarrer(serveurs.map((s) => s.port))),
+  );
+  for (const pid of [...serveurs, ...fronts].map((p) => p.pid)) prioriser(pid);
+  const demonter = async () => {
+    tuerTout();
+    await Promise.all(fronts.map((f) => f.arreter()));
+  };
+  return { serveurs, racines: fronts.map((f) => f.racine), clients: Clients.lancer(), demonter };
 }
 
 async function paliers(
@@ -123,7 +140,7 @@ async function paliers(
   etapes: number[],
   fenetreMs: number,
 ): Promise<PalierGrappe[]> {
-  const { racines, clients } = await monter(redis, processus);
+  const { racines, clients, demonter } = await monter(redis, processus);
   const resultats: PalierGrappe[] = [];
   let salons = 0;
   try {
@@ -162,7 +179,7 @@ async function paliers(
     }
   } finally {
     await clients.arreter();
-    tuerTout();
+    await demonter();
   }
   return resultats;
 }
@@ -172,7 +189,7 @@ async function reprise(
   salons: number,
   fenetreMs: number,
 ): Promise<Pick<ResultatGrappe, 'repriseMedianeMs' | 'repriseMaxMs' | 'sallesInterrompues'>> {
-  const { serveurs, racines, clients } = await monter(redis, 4);
+  const { serveurs, racines, clients, demonter } = await monter(redis, 4);
   try {
     await clients.ajouter(salons, racines);
     await pause(3_000);
@@ -187,7 +204,7 @@ async function reprise(
     };
   } finally {
     await clients.arreter();
-    tuerTout();
+    await demonter();
   }
 }
 
@@ -220,7 +237,7 @@ function prioriser(pid: number | undefined): void {
 }
 
 /** Rooms for one process, step by step. */
-const ETAPES_1 = [100, 140, 180, 220, 260, 300, 340, 380, 430, 480, 540, 600, 680, 760];
+const ETAPES_1 = [100, 140, 180, 220, 260, 300, 340, 380, 430, 480, 540, 600, 680, 760, 860, 960, 1080, 1200];
 /**
  * Rooms for 2 and 4 processes, as multiples of what one process held in the same round: fine
  * steps where the goal (3.5 times for four) is judged.

@@ -1,5 +1,5 @@
 // One process of benchmark clients for the server on Redis: it opens rooms of four players (each
-// player's channel and requests on other server processes), plays one move per room every 3 s,
+// player's channel and requests on other roots it is given: fronts or processes), plays one move per room every 3 s,
 // and reports, for each move, the time from its request to the last of the four new states.
 // Driven by its parent over IPC.
 

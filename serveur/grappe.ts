@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, resolve } from 'node:path';
@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { Redis } from 'ioredis';
 import { banniere } from './adresses';
 import { RACINE } from './demarrage';
+import { configurationFront } from './front';
 import { adresseVisible } from './service_redis';
 
 // `npm run cluster`: one game service on several processes of this machine, a local Redis when
@@ -151,10 +152,16 @@ function commandeServeur(): string[] {
   return extname(ici) === '.ts' ? ['--import', 'tsx', principal] : [principal];
 }
 
-/** Starts one server process on a loopback port, and again on the same port should it die; resolves once it listens. */
-async function demarrerServeur(numero: number, redis: string, port?: number): Promise<number> {
+/**
+ * Starts server process `numero` of `total` on a loopback port, and again on the same port should
+ * it die; resolves once it listens.
+ */
+async function demarrerServeur(numero: number, total: number, redis: string, port?: number): Promise<number> {
   const ecoute = port ?? (await portLibre());
-  const args = [...commandeServeur(), '--host', '127.0.0.1', '--port', String(ecoute), '--redis', redis];
+  const args = [
+    ...commandeServeur(),
+    ...['--host', '127.0.0.1', '--port', String(ecoute), '--redis', redis, '--shard', `${numero}/${total}`],
+  ];
   const enfant = spawn(process.execPath, args, { cwd: RACINE, stdio: ['ignore', 'pipe', 'pipe'] });
   enfants.add(enfant);
   const nom = `p${numero}`;
@@ -178,17 +185,15 @@ async function demarrerServeur(numero: number, redis: string, port?: number): Pr
     if (arret) return;
     // The others take its rooms over meanwhile; the new one joins them.
     console.error(`[${nom}] stopped (${signal ?? code}); starting it again.`);
-    demarrerServeur(numero, redis, ecoute).catch((erreur: Error) => console.error(erreur.message));
+    demarrerServeur(numero, total, redis, ecoute).catch((erreur: Error) => console.error(erreur.message));
   });
   return ecoute;
 }
 
 function demarrerProxy(ports: number[], portPublic: number): string {
   const dossier = mkdtempSync(join(tmpdir(), 'carivelle-haproxy-'));
-  const modele = readFileSync(join(RACINE, 'deploiement/haproxy.cfg'), 'utf8');
-  const serveurs = ports.map((port, i) => `    server p${i + 1} 127.0.0.1:${port} check`).join('\n');
   const fichier = join(dossier, 'haproxy.cfg');
-  writeFileSync(fichier, `${modele.trimEnd()}\n${serveurs}\n`);
+  writeFileSync(fichier, configurationFront(ports));
   // Debian installs it in /usr/sbin, which a user's PATH may lack.
   const env = {
     ...process.env,
@@ -220,7 +225,7 @@ async function principal(): Promise<void> {
   process.on('SIGTERM', () => arreter(0));
   const redis = options.redis ?? (await demarrerRedis(options.donnees));
   const ports = await Promise.all(
-    Array.from({ length: options.processus }, (_, i) => demarrerServeur(i + 1, redis)),
+    Array.from({ length: options.processus }, (_, i) => demarrerServeur(i + 1, options.processus, redis)),
   ).catch((erreur: Error) => {
     console.error(erreur.message);
     return arreter(1);

@@ -47,6 +47,9 @@ describe('the command line', () => {
     ['a folder without its value', ['--data']],
     ['a number of rooms that is no number', ['--max-rooms', 'many']],
     ['no room at all', ['--max-rooms', '0']],
+    ['a shard beyond its count', ['--redis', 'redis://127.0.0.1:1', '--shard', '5/4']],
+    ['a shard that is no K/N', ['--redis', 'redis://127.0.0.1:1', '--shard', '2']],
+    ['a shard without Redis', ['--shard', '1/2']],
   ])(
     'refuses %s in one line and the usage, without a stack trace',
     async (_nom, args) => {

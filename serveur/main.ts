@@ -8,18 +8,21 @@ import { codeErreur } from './depot';
 import { DepotDossier } from './depot_dossier';
 import { DepotPaquetDossier, DepotPaquetRedis } from './depot_paquet';
 import { nouvelleCle } from './hote';
+import { lirePart, type Part } from './parts';
 import { REGLAGES_PAR_DEFAUT } from './reglages';
 import { adresseVisible, RedisInjoignable } from './service_redis';
 
 const MAX_SALONS = REGLAGES_PAR_DEFAUT.maxSalons;
 
-const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data] [--redis URL] [--max-rooms N] [--verbose]
+const AIDE = `Usage: npm start -- [--port 8000] [--host 0.0.0.0] [--data ./data] [--redis URL [--shard K/N]] [--max-rooms N] [--verbose]
 
   --port, PORT       the port (default 8000)
   --host, HOST       the interface to listen on (default: all of them)
   --data, DATA_DIR   the folder where rooms are kept, so that games survive a restart (default ./data)
   --redis, REDIS_URL keep the rooms in this Redis instead (redis://host:6379), shared with every
                      server process using it: see "Run a public server" in the README
+  --shard K/N        process K of N behind a front that routes by room code: new rooms get
+                     codes the front sends to this process (deploiement/haproxy.cfg)
   --max-rooms        rooms held at once, joins beyond are refused (default ${MAX_SALONS}, from this process's memory)
   --verbose          log every request (session ids and the host key are masked)`;
 
@@ -34,6 +37,7 @@ const OPTIONS = {
   host: { type: 'string' },
   data: { type: 'string' },
   redis: { type: 'string' },
+  shard: { type: 'string' },
   'max-rooms': { type: 'string' },
   verbose: { type: 'boolean', default: false },
   help: { type: 'boolean', short: 'h', default: false },
@@ -54,6 +58,7 @@ function lireOptions(): {
   hote: string;
   donnees: string;
   redis: string | null;
+  part: Part | null;
   maxSalons: number;
   bavard: boolean;
 } {
@@ -67,11 +72,18 @@ function lireOptions(): {
   if (!/^\d+$/.test(texte) || port > 65535) refuser(`Invalid port "${texte}".`);
   const salons = values['max-rooms'] ?? String(MAX_SALONS);
   if (!/^\d+$/.test(salons) || Number(salons) < 1) refuser(`Invalid number of rooms "${salons}".`);
+  const redis = values.redis ?? (process.env.REDIS_URL || null);
+  const part = values.shard === undefined ? null : lirePart(values.shard);
+  if (values.shard !== undefined && part === null)
+    refuser(`Invalid shard "${values.shard}": K/N, K from 1 to N (at most 99).`);
+  if (part !== null && redis === null)
+    refuser('--shard needs --redis: the processes share their rooms there.');
   return {
     port,
     hote: values.host ?? process.env.HOST ?? toutesLesInterfaces(),
     donnees: resolve(values.data ?? process.env.DATA_DIR ?? 'data'),
-    redis: values.redis ?? (process.env.REDIS_URL || null),
+    redis,
+    part,
     maxSalons: Number(salons),
     bavard: values.verbose,
   };
@@ -100,7 +112,7 @@ async function ouvrirDossier(donnees: string, redis: string | null): Promise<Dep
 const RELIRE_PAQUET_MS = 5_000;
 
 async function principal(): Promise<void> {
-  const { port, hote, donnees, redis, maxSalons, bavard } = lireOptions();
+  const { port, hote, donnees, redis, part, maxSalons, bavard } = lireOptions();
   if (chargerBanque() === null) {
     console.warn('Warning: public/assets/questions.json is missing; games cannot start until it is built.');
   }
@@ -120,7 +132,7 @@ async function principal(): Promise<void> {
         ? { depotPaquet: new DepotPaquetDossier(donnees, (texte) => console.warn(texte)) }
         : { depotPaquet: DepotPaquetRedis.ouvrir(redis), relirePaquetMs: RELIRE_PAQUET_MS }),
     },
-    redis: redis === null ? null : { url: redis },
+    redis: redis === null ? null : { url: redis, part },
   }).catch((erreur: unknown) => {
     if (!(erreur instanceof RedisInjoignable)) throw erreur;
     console.error(erreur.message);

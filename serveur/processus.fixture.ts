@@ -23,9 +23,9 @@ export class ProcessusRedis {
     return this._processus.pid ?? -1;
   }
 
-  /** Starts `serveur/main.ts` on `redis` and waits until it listens (or ends: the promise then rejects). */
-  static async demarrer(redis: string, port = 0): Promise<ProcessusRedis> {
-    const processus = lancer(['--host', '127.0.0.1', '--port', String(port), '--redis', redis]);
+  /** Starts `serveur/main.ts` on `redis`, with `options`, and waits until it listens (or ends: the promise then rejects). */
+  static async demarrer(redis: string, port = 0, options: string[] = []): Promise<ProcessusRedis> {
+    const processus = lancer(['--host', '127.0.0.1', '--port', String(port), '--redis', redis, ...options]);
     const { port: ecoute, sortie } = portAnnonce(processus);
     const serveur = new ProcessusRedis(processus, await ecoute);
     serveur.sortie = sortie();

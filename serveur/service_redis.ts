@@ -5,10 +5,11 @@ import { Bail, DUREES_BAIL, type DureesBail } from './bail';
 import type { Veilleur } from './canal';
 import { DepotRedis } from './depot_redis';
 import { type Demande, Messagerie, type Reponse } from './messagerie';
+import { codeDeLaPart, type Part } from './parts';
 import type { Reglages } from './reglages';
 import { type Branche, Relais } from './relais';
 import type { SalonSauve } from './salon_sauve';
-import { type Canal, codeAuHasard, nettoyerPseudo, Salons } from './salons';
+import { type Canal, nettoyerPseudo, Salons } from './salons';
 import { type Action, appliquer, place, type ServiceSalons } from './service';
 import { type CleTexte, Refus, type Valeurs } from './textes';
 
@@ -30,6 +31,8 @@ type Issue =
 export interface OptionsRedis {
   url: string;
   durees?: DureesBail;
+  /** Behind a front that routes by room code: the codes this process deals (parts.ts). */
+  part?: Part | null;
 }
 
 /** Redis could not be reached at start; the message names the address without its password. */
@@ -117,6 +120,7 @@ export class ServiceRedis implements ServiceSalons {
     reglages: Reglages,
     veilleur: Veilleur,
     durees: DureesBail,
+    private readonly _part: Part | null,
     signaler: (texte: string) => void,
   ) {
     this._bail = new Bail(_redis, durees, () => {
@@ -136,13 +140,13 @@ export class ServiceRedis implements ServiceSalons {
   }
 
   static async ouvrir(
-    { url, durees = DUREES_BAIL }: OptionsRedis,
+    { url, durees = DUREES_BAIL, part = null }: OptionsRedis,
     reglages: Reglages,
     veilleur: Veilleur,
     signaler: (texte: string) => void,
   ): Promise<ServiceRedis> {
     const { redis, abonne } = await connecter(url);
-    const service = new ServiceRedis(redis, reglages, veilleur, durees, signaler);
+    const service = new ServiceRedis(redis, reglages, veilleur, durees, part, signaler);
     await service._bail.prendre();
     service._messagerie = await Messagerie.ouvrir(redis, abonne, service._bail.instance, {
       surDemande: (d) => service._surDemande(d),
@@ -160,7 +164,7 @@ export class ServiceRedis implements ServiceSalons {
     if (propre === null) throw new Refus(400, 'pseudoInvalide', { max: PSEUDO_MAX });
     const exclus: string[] = [];
     for (let essai = 0; essai < 20; essai++) {
-      const code = codeAuHasard();
+      const code = codeDeLaPart(this._part);
       const trouve = await this._redisOu503(() => this._depot.placer(sujet, code, exclus));
       if (trouve.etat === 'sansBail') throw new Refus(503, 'stockageIndisponible');
       if (trouve.etat === 'collision') continue;
