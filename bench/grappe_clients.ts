@@ -17,7 +17,7 @@ export type Ordre =
 export interface Mesure {
   latences: number[];
   erreurs: number;
-  /** Per room whose moves stopped for more than a second: how long until one went through again. */
+  /** Per room whose moves failed or were held up for more than a second: how long until one went through again. */
   interruptions: number[];
 }
 
@@ -150,8 +150,10 @@ class Salle {
       if (mesure) mesure.erreurs += 1;
       return;
     }
-    if (this._depuisArret !== null && fin - this._depuisArret > 1_000)
-      mesure?.interruptions.push(fin - this._depuisArret);
+    // A move held up for a second counts as well: through a front, a move waits for the room's
+    // takeover rather than failing.
+    const depuis = this._depuisArret ?? debut;
+    if (fin - depuis > 1_000) mesure?.interruptions.push(fin - depuis);
     this._depuisArret = null;
     mesure?.latences.push(fin - debut);
   }
