@@ -28,7 +28,9 @@ export function envoyer(
         reponse.on('data', (m: Buffer) => morceaux.push(m));
         reponse.on('end', () => {
           const recu = Buffer.concat(morceaux).toString('utf8');
-          resoudre({ statut: reponse.statusCode ?? 0, corps: recu === '' ? {} : JSON.parse(recu) });
+          // A front's own refusals are pages, not JSON.
+          const json = reponse.headers['content-type']?.startsWith('application/json') && recu !== '';
+          resoudre({ statut: reponse.statusCode ?? 0, corps: json ? JSON.parse(recu) : {} });
         });
         reponse.on('error', rejeter);
       },
