@@ -125,14 +125,15 @@ describe('the front that routes by room code', () => {
     await serveurs[rang].tuer();
     // Another process takes the room over from Redis; the front finds it the moment it is asked.
     const limite = Date.now() + 60_000;
-    let etat: Servi;
+    let etat: Servi | null;
     for (;;) {
-      etat = await servi(racine, `${cheminEtat(s.code)}?session_id=${s.session}`);
-      if (etat.statut === 200 || Date.now() > limite) break;
+      // A connection the front held to the killed process may be cut: a player would ask again.
+      etat = await servi(racine, `${cheminEtat(s.code)}?session_id=${s.session}`).catch(() => null);
+      if (etat?.statut === 200 || Date.now() > limite) break;
       await new Promise((fin) => setTimeout(fin, 100));
     }
-    expect(etat.statut).toBe(200);
-    expect(etat.processus).not.toBe(s.nomme);
+    expect(etat?.statut).toBe(200);
+    expect(etat?.processus).not.toBe(s.nomme);
     const identite = { code: s.code, session_id: s.session };
     const admis = await servi(racine, Chemin.admettre, {
       ...identite,
