@@ -74,9 +74,51 @@ async function accueil(page: Page, langue: Langue) {
   await expect(page.getByRole('button', { name: MOTS[langue].solo })).toBeVisible();
 }
 
-/** At 200 % zoom: words whole, and the coach's buttons on screen and at a fingertip's size. */
+/**
+ * The part of the step's area that the learner can see (the halo's area, clipped by the boxes
+ * that scroll or clip it and by the game's own box), and whether the bubble hides any of it.
+ */
+function zoneCachee(page: Page, etat: string) {
+  return page.evaluate((etat) => {
+    const halo = document.querySelector('.bulle-halo')?.getBoundingClientRect();
+    const bulle = document.querySelector('.bulle')?.getBoundingClientRect();
+    if (!halo || !bulle) return [];
+    const [l, t, r, b] = [halo.left + 4, halo.top + 4, halo.right - 4, halo.bottom - 4];
+    const proche = (x: number, y: number) => Math.abs(x - y) < 1.5;
+    const zone = [...document.querySelectorAll('.tuto-jeu *')].find((e) => {
+      const z = e.getBoundingClientRect();
+      return proche(z.left, l) && proche(z.top, t) && proche(z.right, r) && proche(z.bottom, b);
+    });
+    if (!zone) return [`${etat}: no area under the halo`];
+    const vue = { l, t, r, b };
+    const couper = (c: DOMRect) => {
+      vue.l = Math.max(vue.l, c.left);
+      vue.t = Math.max(vue.t, c.top);
+      vue.r = Math.min(vue.r, c.right);
+      vue.b = Math.min(vue.b, c.bottom);
+    };
+    for (let a = zone.parentElement; a; a = a.parentElement) {
+      const coupe = getComputedStyle(a).overflow !== 'visible' || a.classList.contains('tuto-jeu');
+      if (coupe) couper(a.getBoundingClientRect());
+    }
+    const trouves: string[] = [];
+    // A whole area when it fits, else a good share of it.
+    if (vue.b - vue.t < Math.min(b - t, 60) - 1) {
+      trouves.push(`${etat}: ${Math.max(vue.b - vue.t, 0).toFixed(0)} px of the area in view`);
+    }
+    const [cl, ch] = [
+      Math.min(vue.r, bulle.right) - Math.max(vue.l, bulle.left),
+      Math.min(vue.b, bulle.bottom) - Math.max(vue.t, bulle.top),
+    ];
+    if (cl > 0.5 && ch > 0.5)
+      trouves.push(`${etat}: the bubble hides ${cl.toFixed(0)} × ${ch.toFixed(0)} px of the area`);
+    return trouves;
+  }, etat);
+}
+
+/** At 200 % zoom: words whole, the area in view and not under the bubble, the coach's buttons on screen and at a fingertip's size. */
 async function coachAtteignable(page: Page, etat: string) {
-  const trouves = await motsCoupes(page, etat);
+  const trouves = [...(await motsCoupes(page, etat)), ...(await zoneCachee(page, etat))];
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   for (const b of await page.locator('.bulle button').all()) {
     const r = await b.boundingBox();
@@ -88,6 +130,24 @@ async function coachAtteignable(page: Page, etat: string) {
     }
   }
   return trouves;
+}
+
+/** A compact bubble's whole text, unfolded under axe, then folded again. */
+async function unfoldAndFold(page: Page, etat: string, langue: Langue) {
+  const [lire, replier] = langue === 'fr' ? ['Lire tout', 'Replier'] : ['Read all', 'Show less'];
+  const texte = page.locator('.bulle-texte');
+  await bouton(page, lire).click();
+  // The page's clock is the test's: the bubble measures itself at the next frame.
+  await page.clock.runFor(100);
+  await expect(bouton(page, replier)).toHaveAttribute('aria-expanded', 'true');
+  // Whole, or scrolling in a box the keyboard reaches.
+  await expect
+    .poll(() => texte.evaluate((t) => t.scrollHeight <= t.clientHeight + 1 || t.tabIndex === 0))
+    .toBe(true);
+  await auditerPose(page, `${etat}, unfolded`);
+  await bouton(page, replier).click();
+  await page.clock.runFor(100);
+  await expect(bouton(page, lire)).toHaveAttribute('aria-expanded', 'false');
 }
 
 const bouton = (page: Page, nom: string) => page.getByRole('button', { name: nom, exact: true });
@@ -148,14 +208,18 @@ for (const ecran of ECRANS) {
         await expect(coach).toHaveAttribute('data-etape', 's1');
         const vues = new Set<string>();
         const trouves: string[] = [];
+        let deplie = false;
         for (let i = 0; i < 200; i++) {
           const etape = (await coach.getAttribute('data-etape')) ?? '';
           if (!vues.has(etape)) {
             await page.clock.runFor(600);
             vues.add(etape);
-            // Zoomed, the WCAG rules only: the outline's best-practice checks run on the tablet.
-            await auditerPose(page, `tutorial ${etape}`, { structure: !zoome });
+            await auditerPose(page, `tutorial ${etape}`);
             if (zoome) trouves.push(...(await coachAtteignable(page, `tutorial ${etape}`)));
+            if (zoome && !deplie && (await page.locator('.bulle-deplier').count()) > 0) {
+              deplie = true;
+              await unfoldAndFold(page, `tutorial ${etape}`, langue);
+            }
           }
           const suite = page
             .locator('.bulle')

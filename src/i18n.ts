@@ -1170,6 +1170,14 @@ export class T {
     return tr('Passer', 'Skip');
   }
 
+  static get tutoLireTout(): string {
+    return tr('Lire tout', 'Read all');
+  }
+
+  static get tutoReplier(): string {
+    return tr('Replier', 'Show less');
+  }
+
   static get quitter(): string {
     return tr('Quitter', 'Quit');
   }

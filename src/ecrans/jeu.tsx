@@ -218,9 +218,11 @@ function BoutonFantome({
 const BarreHaut = memo(function BarreHaut({ pilote }: { pilote: PiloteJeu }) {
   return (
     <header className="jeu-barre-haut">
-      <LigneAjustee className="jeu-titre">
-        <span className="jeu-titre-texte">Carivelle</span>
-      </LigneAjustee>
+      <h1 className="jeu-titre-h1">
+        <LigneAjustee className="jeu-titre">
+          <span className="jeu-titre-texte">Carivelle</span>
+        </LigneAjustee>
+      </h1>
       <BoutonFantome
         icone={CircleHelp}
         etiquette={T.commentJouer}

@@ -77,13 +77,18 @@ function useRectsAncres(voulues: readonly Ancre[], cles: ClesAncres, version: nu
 /**
  * On a screen too small for the whole game (a zoomed page) the step's area is scrolled into the
  * column's view; only the column moves, since the coach's layers are laid out in screen coordinates.
+ * The game lays itself out over several frames and may be moved down: the area is brought back
+ * into view at each check of the step, until the learner scrolls the column.
  */
 function useZoneEnVue(
   racine: RefObject<HTMLElement | null>,
   ancre: Ancre | null,
   cles: ClesAncres,
   cle: string,
+  version: number,
+  haut: number,
 ) {
+  const posee = useRef<{ cle: string; colonne: HTMLElement; scrollTop: number } | null>(null);
   useEffect(() => {
     const zone = ancre ? cles.get(ancre)?.current : null;
     const defile = (e: HTMLElement) =>
@@ -91,10 +96,13 @@ function useZoneEnVue(
     let colonne = zone?.parentElement;
     while (colonne && colonne !== racine.current && !defile(colonne)) colonne = colonne.parentElement;
     if (!zone || !colonne || colonne === racine.current) return;
+    const p = posee.current;
+    if (p && p.cle === cle && p.colonne === colonne && Math.abs(p.scrollTop - colonne.scrollTop) > 1) return;
     const [z, c] = [zone.getBoundingClientRect(), colonne.getBoundingClientRect()];
     if (z.top < c.top) colonne.scrollTop -= c.top - z.top;
     else if (z.bottom > c.bottom) colonne.scrollTop += Math.min(z.bottom - c.bottom, z.top - c.top);
-  }, [racine, ancre, cles, cle]);
+    posee.current = { cle, colonne, scrollTop: colonne.scrollTop };
+  }, [racine, ancre, cles, cle, version, haut]);
 }
 
 /**
@@ -132,25 +140,29 @@ function useClavierDansLesTrous(
 }
 
 /**
- * How far down the game starts, below the bubble. While reading, the whole screen is to be read:
- * the bubble gets a band of its own at the top. Otherwise a bubble at the top that still hides
- * part of what the step names pushes the game down just enough (it covers the game's top, a
- * meeting's header and the resources at stake, instead). The push only grows during one step
- * (`cle`), by what is still hidden after each layout, so that the layout it causes cannot undo it.
+ * How far down the game starts, below the bubble. While reading, the whole screen is to be read,
+ * and a compact bubble leaves no room for the game beside it: the bubble gets a band of its own
+ * at the top. Otherwise a bubble at the top that still hides part of what the step names pushes
+ * the game down just enough (it covers the game's top, a meeting's header and the resources at
+ * stake, instead). The push only grows during one step (`cle`), by what is still hidden after
+ * each layout, so that the layout it causes cannot undo it.
  */
 function useBande(lecture: boolean, cle: string) {
   const [bas, setBas] = useState(0);
+  const [bande, setBande] = useState({ cle, voulue: false });
   const [poussee, setPoussee] = useState({ cle, px: 0 });
   const surPlacee = useCallback(
-    (b: number, recul: number) => {
+    (b: number, recul: number, voulue: boolean) => {
       setBas(b);
+      setBande((v) => (v.cle === cle && v.voulue === voulue ? v : { cle, voulue }));
       if (recul > 0) {
         setPoussee((p) => ({ cle, px: Math.min((p.cle === cle ? p.px : 0) + recul, b + ECART_POUSSEE) }));
       }
     },
     [cle],
   );
-  if (lecture) return { haut: bas > 0 ? bas + ECART_POUSSEE : 0, surPlacee };
+  if (lecture || (bande.cle === cle && bande.voulue))
+    return { haut: bas > 0 ? bas + ECART_POUSSEE : 0, surPlacee };
   return { haut: poussee.cle === cle ? poussee.px : 0, surPlacee };
 }
 
@@ -178,7 +190,7 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   const trous = zones.flatMap((a) => rects.get(a) ?? []);
   const jeu = useRef<HTMLDivElement>(null);
   useClavierDansLesTrous(jeu, zones, cles, barriere);
-  useZoneEnVue(jeu, ancreBulle, cles, deroulement.cleBulle);
+  useZoneEnVue(jeu, ancreBulle, cles, deroulement.cleBulle, version, bande.haut);
   return (
     <PorteeTuto cles={cles}>
       <div className="tuto">

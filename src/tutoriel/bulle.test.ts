@@ -6,6 +6,7 @@ import {
   ouPointer,
   placerBulle,
   reculPourDegager,
+  tropSerree,
   trousDisjoints,
 } from './bulle';
 
@@ -138,6 +139,29 @@ describe('placing the bubble', () => {
     expect(bas.top).toBe(640 - 46 - 100 - 8);
     const grand = placerBulle(ecran({ hauteurCorps: 700, margeHaut: 20 }));
     expect(grand.top).toBe(28);
+  });
+});
+
+describe('a compact bubble, for a screen too short for the zone and the whole text', () => {
+  it.each([
+    ['the board of a phone at 200 % zoom under a 258-high text', rect(6, 0, 168, 256), 258, 320, true],
+    ['a row of cards there, under the same text', rect(13, 60, 154, 41), 258, 320, true],
+    ['the board of a 360 × 640 phone under a 175-high text', rect(12, 101, 336, 278), 175, 640, false],
+    // 640 − 46 (strip) − 16 (margins) = 578 = 346 + 32 (gap) + 200.
+    ['a zone and a text that fit exactly', rect(0, 0, 100, 346), 200, 640, false],
+    ['one pixel more', rect(0, 0, 100, 347), 200, 640, true],
+  ])('%s', (_cas, zone, h, H, attendu) => {
+    expect(tropSerree(zone, h, H, 46, 0)).toBe(attendu);
+  });
+
+  it('stands at the top whatever its zone, above it', () => {
+    const zone = rect(6, 0, 168, 256);
+    const p = placerBulle(
+      ecran({ largeurEcran: 180, hauteurEcran: 320, zone, hauteurCorps: 160, enTete: true }),
+    );
+    expect(p.top).toBe(10);
+    expect(p.dessous).toBe(false);
+    expect(p.halo).toEqual(rect(2, -4, 176, 264));
   });
 });
 

@@ -1,9 +1,10 @@
-import { ChevronRight, SkipForward } from 'lucide-react';
+import { ChevronDown, ChevronRight, ChevronUp, SkipForward } from 'lucide-react';
 import {
   type CSSProperties,
   type ReactNode,
   type Ref,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -41,6 +42,8 @@ export interface EntreePlacement {
   /** The top safe-area inset. */
   margeHaut: number;
   enBasSansZone: boolean;
+  /** At the top of the screen whatever the zone (a compact bubble in a band of its own). */
+  enTete?: boolean;
   /** Other areas the learner must be able to see and touch; the bubble keeps off them if it can. */
   aEviter?: readonly Rectangle[];
   /** Areas only to be read: kept clear too, but after the zone and `aEviter`. */
@@ -82,6 +85,7 @@ export function placerBulle({
   margeBas,
   margeHaut,
   enBasSansZone,
+  enTete = false,
   aEviter = [],
   aLire = [],
 }: EntreePlacement): Placement {
@@ -103,7 +107,9 @@ export function placerBulle({
   const enHaut = bornerHaut(10);
   const enBas = bornerHaut(H - margeBas - h - 10);
   let places: Place[];
-  if (!zone) {
+  if (enTete) {
+    places = [{ top: enHaut, dessous: false }];
+  } else if (!zone) {
     const [haut, bas] = [
       { top: enHaut, dessous: false },
       { top: enBas, dessous: false },
@@ -136,6 +142,20 @@ export function placerBulle({
 
 /** Room kept between the bubble and an area it has pushed down. */
 export const ECART_POUSSEE = 8;
+
+/**
+ * Whether the zone and a bubble `h` high cannot stand one above the other on the screen, with
+ * their gap, between the insets: then no place leaves the zone in view (a zoomed page).
+ */
+export function tropSerree(
+  zone: Rectangle,
+  h: number,
+  H: number,
+  margeBas: number,
+  margeHaut: number,
+): boolean {
+  return zone.height + ECART_DESSOUS + h > H - margeBas - margeHaut - 16;
+}
 
 /**
  * How far down the areas must go for the bubble at `bulle` to leave each of them in view, with a
@@ -247,9 +267,10 @@ export interface ProprietesBulle {
   aLire?: readonly Rectangle[];
   /**
    * Told where the bubble's bottom edge is once its height is known, and how far down the game
-   * would have to move for the bubble to hide none of the zone and the areas to avoid or read.
+   * would have to move for the bubble to hide none of the zone and the areas to avoid or read;
+   * `bande`: the bubble is compact and wants the game to start below it.
    */
-  surPlacee?: (bas: number, recul: number) => void;
+  surPlacee?: (bas: number, recul: number, bande: boolean) => void;
   surContinuer: () => void;
   surPasser: () => void;
 }
@@ -273,6 +294,15 @@ export function Bulle({
   const [hauteurCorps, setHauteurCorps] = useState(0);
   // A text taller than the room (a zoomed page) scrolls inside the bubble, which the keyboard reaches.
   const [deborde, setDeborde] = useState(false);
+  // Too little room for the zone and the whole text: the text is folded to its first lines, and
+  // the bubble stands at the top with the game below it. Once compact, the bubble stays so.
+  const [compacte, setCompacte] = useState(false);
+  const [deplie, setDeplie] = useState(false);
+  if (!compacte && zone && hauteurCorps > 0 && tropSerree(zone, hauteurCorps, hauteur, margeBas, margeHaut)) {
+    setCompacte(true);
+  }
+  const pliee = compacte && !deplie;
+  const idTexte = useId();
   // Each new text disarms the buttons for a while (set while drawing, so no stale arming shows).
   const [armement, setArmement] = useState({ texte, arme: false });
   if (armement.texte !== texte) setArmement({ texte, arme: false });
@@ -285,7 +315,7 @@ export function Bulle({
       if (h === undefined || h === 0) return;
       setHauteurCorps((ancienne) => (Math.abs(h - ancienne) > 1 ? h : ancienne));
       const t = corps.current?.firstElementChild;
-      setDeborde(t ? t.scrollHeight > t.clientHeight + 1 : false);
+      setDeborde(t && !t.classList.contains('pliee') ? t.scrollHeight > t.clientHeight + 1 : false);
     });
     return () => cancelAnimationFrame(id);
   });
@@ -305,6 +335,7 @@ export function Bulle({
     margeBas,
     margeHaut,
     enBasSansZone,
+    enTete: compacte,
     aEviter,
     aLire,
   });
@@ -313,12 +344,13 @@ export function Bulle({
   // Moving the game down helps only a bubble that already sits at the top of the screen.
   const enHaut = place.top <= Math.max(10, margeHaut + 8);
   const recul =
-    bas > 0 && enHaut
+    bas > 0 && enHaut && !compacte
       ? reculPourDegager(boite, [...(zone ? [zone] : []), ...(aEviter ?? []), ...(aLire ?? [])])
       : 0;
+  // Unfolded, the text goes over the game, which keeps the band of the folded bubble.
   useEffect(() => {
-    if (bas > 0) surPlacee?.(bas, recul);
-  }, [bas, recul, surPlacee]);
+    if (bas > 0 && !deplie) surPlacee?.(bas, recul, compacte);
+  }, [bas, recul, compacte, deplie, surPlacee]);
   return (
     <>
       {place.halo && <_Halo zone={place.halo} />}
@@ -339,6 +371,7 @@ export function Bulle({
         }}
         texte={texte}
         deborde={deborde}
+        pliage={compacte ? { pliee, basculer: () => setDeplie((d) => !d), idTexte } : null}
         enAction={enAction}
         arme={arme}
         surContinuer={surContinuer}
@@ -353,6 +386,7 @@ function _Corps({
   style,
   texte,
   deborde,
+  pliage,
   enAction,
   arme,
   surContinuer,
@@ -362,16 +396,35 @@ function _Corps({
   style: CSSProperties;
   texte: string;
   deborde: boolean;
+  /** A compact bubble's folded text: folded or not, and the way to switch. */
+  pliage: { pliee: boolean; basculer: () => void; idTexte: string } | null;
   enAction: boolean;
   arme: boolean;
   surContinuer: () => void;
   surPasser: () => void;
 }) {
   return (
-    <aside ref={ref} className="bulle" style={style} aria-label={T.tutoGuide}>
-      <p className="bulle-texte" aria-live="polite" tabIndex={deborde ? 0 : undefined}>
+    <aside ref={ref} className={pliage ? 'bulle compacte' : 'bulle'} style={style} aria-label={T.tutoGuide}>
+      <p
+        id={pliage?.idTexte}
+        className={pliage?.pliee ? 'bulle-texte pliee' : 'bulle-texte'}
+        aria-live="polite"
+        tabIndex={deborde ? 0 : undefined}
+      >
         <TexteRiche texte={texte} />
       </p>
+      {pliage && (
+        <button
+          type="button"
+          className="bulle-deplier"
+          aria-expanded={!pliage.pliee}
+          aria-controls={pliage.idTexte}
+          onClick={pliage.basculer}
+        >
+          {pliage.pliee ? <ChevronDown size={14} aria-hidden /> : <ChevronUp size={14} aria-hidden />}
+          {pliage.pliee ? T.tutoLireTout : T.tutoReplier}
+        </button>
+      )}
       <div className={arme ? 'bulle-rangee arme' : 'bulle-rangee'}>
         {enAction ? (
           <span className="bulle-attente">
@@ -413,21 +466,22 @@ function _Halo({ zone }: { zone: Rectangle }) {
 
 /**
  * The barrier's rule for the keyboard and screen readers: everything under `racine` becomes
- * inert except the holes' elements, the path down to them and live regions (so announcements
- * still reach screen readers). Only the marks listed in `marques` (this function's earlier
- * result) are ever removed, so an `inert` the game set itself is left alone. Returns the marks
- * now in place.
+ * inert except the holes' elements, the path down to them, live regions (so announcements
+ * still reach screen readers) and the screen's title (so the page keeps its outline). Only the
+ * marks listed in `marques` (this function's earlier result) are ever removed, so an `inert`
+ * the game set itself is left alone. Returns the marks now in place.
  */
 export function inerteHorsTrous(
   racine: Element,
   trous: readonly Element[],
   marques: ReadonlySet<Element>,
 ): Set<Element> {
+  const gardes = [...trous, ...racine.querySelectorAll('h1')];
   const voulues = new Set<Element>();
   const parcourir = (noeud: Element) => {
     for (const enfant of noeud.children) {
-      if (trous.includes(enfant) || enfant.hasAttribute('aria-live')) continue;
-      if (trous.some((t) => enfant.contains(t))) parcourir(enfant);
+      if (gardes.includes(enfant) || enfant.hasAttribute('aria-live')) continue;
+      if (gardes.some((t) => enfant.contains(t))) parcourir(enfant);
       else voulues.add(enfant);
     }
   };
