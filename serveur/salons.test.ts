@@ -10,8 +10,9 @@ import { Refus } from './textes';
 class CanalFactice implements Canal {
   readonly recus: { type: string }[] = [];
   ferme = false;
-  envoyer(message: string | Buffer): void {
-    this.recus.push(JSON.parse(message.toString()) as { type: string });
+  envoyer(message: string | Buffer | readonly Buffer[]): void {
+    const texte = typeof message === 'string' || Buffer.isBuffer(message) ? message : Buffer.concat(message);
+    this.recus.push(JSON.parse(texte.toString()) as { type: string });
   }
   fermer(): void {
     this.ferme = true;

@@ -40,9 +40,9 @@ export const MAX_JOUEURS = 6;
 const ALPHABET_CODE = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const LONGUEUR_CODE = 5;
 
-/** Where a room sends its messages: one client's live channel. A message is JSON text, or its UTF-8 bytes. */
+/** Where a room sends its messages: one client's live channel. A message is JSON text, or its UTF-8 bytes, whole or in pieces. */
 export interface Canal {
-  envoyer(message: string | Buffer): void;
+  envoyer(message: string | Buffer | readonly Buffer[]): void;
   fermer(): void;
   /** The client asked for the log's new lines only, in each state after the first. */
   readonly nouvellesLignes?: boolean;
@@ -725,7 +725,7 @@ export class Salon implements Source {
   /** The whole state for this member, whatever its channel already received. */
   messagePour(membre: Membre): string {
     const salon = JSON.stringify(this.salonFil(membre === this._meneur));
-    return this._message(membre, salon, this._vue(), null).toString('utf8');
+    return Buffer.concat(this._message(membre, salon, this._vue(), null)).toString('utf8');
   }
 
   private _vue(): VuePartie | null {
@@ -738,12 +738,12 @@ export class Salon implements Source {
     salon: string,
     vue: VuePartie | null,
     lignes = membre.lignesRecues,
-  ): Buffer {
+  ): Buffer[] {
     const siege = this.siegeDe(membre);
     const debut = `{"type":"${TypeMessage.etat}","yourSeat":${siege},"room":${salon}`;
-    if (vue === null || siege < 0) return Buffer.from(`${debut}}`);
+    if (vue === null || siege < 0) return [Buffer.from(`${debut}}`)];
     if (lignes !== null) membre.lignesRecues = vue.partie.journal.length;
-    return vue.octets(siege, `${debut},"state":`, '}', lignes);
+    return vue.morceaux(siege, `${debut},"state":`, '}', lignes);
   }
 
   /** The room as clients see it; only the leader gets the waiting sessions it answers with. */

@@ -488,8 +488,14 @@ class CanalDistant implements Canal {
     private readonly _envoyer: (texte: Buffer | null) => void,
   ) {}
 
-  envoyer(message: string | Buffer): void {
-    this._envoyer(typeof message === 'string' ? Buffer.from(message) : message);
+  envoyer(message: string | Buffer | readonly Buffer[]): void {
+    this._envoyer(
+      typeof message === 'string'
+        ? Buffer.from(message)
+        : Buffer.isBuffer(message)
+          ? message
+          : Buffer.concat(message),
+    );
   }
 
   fermer(): void {

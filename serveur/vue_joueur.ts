@@ -316,11 +316,11 @@ export class VuePartie {
    * holds only its lines from that index, which "logStart" gives.
    */
   pour(observateur: number, depuis: number | null = null): string {
-    return this.octets(observateur, '', '', depuis).toString('utf8');
+    return Buffer.concat(this.morceaux(observateur, '', '', depuis)).toString('utf8');
   }
 
-  /** The same state in UTF-8, between `debut` and `fin`: what a channel is sent. */
-  octets(observateur: number, debut: string, fin: string, depuis: number | null = null): Buffer {
+  /** The same state in UTF-8, between `debut` and `fin`, as the pieces a channel is sent one after the other. */
+  morceaux(observateur: number, debut: string, fin: string, depuis: number | null = null): Buffer[] {
     const regard = new Regard(this.partie, observateur);
     const morceaux: Buffer[] = [octets(`${debut}{"players":[`)];
     const joueurs = this.partie.joueurs;
@@ -335,7 +335,7 @@ export class VuePartie {
       ...(this._queue ??= [octets(',"publicReveals":['), this._fils.revelations.depuis(0), CROCHET_FERMANT]),
       octets(`${recapFil(this.partie, observateur)}}${fin}`),
     );
-    return Buffer.concat(morceaux);
+    return morceaux;
   }
 
   /** From the end of the players to the meeting; the log whole, or from line `depuis` on. */
