@@ -158,8 +158,9 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
               {
                 salons,
                 tailleMaxCorps: TAILLE_MAX_CORPS,
-                surReponse: (methode, url, statut) =>
-                  app.log.info({ methode, url: masquer(url), statut }, 'requete'),
+                surReponse: (methode, url, statut) => {
+                  if (journal !== null) app.log.info({ methode, url: masquer(url), statut }, 'requete');
+                },
                 surErreur: (erreur) => app.log.error({ nom: (erreur as Error).name }, 'erreur interne'),
                 enArret: () => enArret,
               },

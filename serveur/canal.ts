@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { Annulable, Minuteries } from '../src/plateforme/minuteries';
 import { FermetureCanal } from '../src/reseau/protocole';
 import type { Reglages } from './reglages';
-import { envoyerTexte } from './trame';
+import { envoyerTexte, type Morceau } from './trame';
 import type { Canal, Membre, Salon } from './salons';
 
 /** One client's live channel over a WebSocket, with the limits a public server needs. */
@@ -20,7 +20,7 @@ export class CanalWs implements Canal {
     this._debutFenetre = _reglages.horloge.maintenant();
   }
 
-  envoyer(message: string | Buffer | readonly Buffer[]): void {
+  envoyer(message: string | Buffer | readonly Morceau[]): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     // A client that does not read would make the server hold every state for it.
     if (this.socket.bufferedAmount > this._reglages.tamponMaxOctets) {

@@ -6,12 +6,13 @@ import { HorlogeFactice } from '../src/plateforme/minuteries';
 import { reglages } from './reglages';
 import { type Canal, nettoyerPseudo, pseudoLibre, type Salon, Salons } from './salons';
 import { Refus } from './textes';
+import { assembler, type Morceau } from './trame';
 
 class CanalFactice implements Canal {
   readonly recus: { type: string }[] = [];
   ferme = false;
-  envoyer(message: string | Buffer | readonly Buffer[]): void {
-    const texte = typeof message === 'string' || Buffer.isBuffer(message) ? message : Buffer.concat(message);
+  envoyer(message: string | Buffer | readonly Morceau[]): void {
+    const texte = typeof message === 'string' || Buffer.isBuffer(message) ? message : assembler(message);
     this.recus.push(JSON.parse(texte.toString()) as { type: string });
   }
   fermer(): void {

@@ -31,6 +31,7 @@ import type { Reglages } from './reglages';
 import { type MembreSauve, type SalonSauve, VERSION_SALON } from './salon_sauve';
 import { jouerALaPlace, jouerLePlusSimple } from './suppleant';
 import { Refus } from './textes';
+import { assembler, type Morceau } from './trame';
 import { FilsPartie, revelationFil, VuePartie } from './vue_joueur';
 
 export const MIN_JOUEURS = 2;
@@ -42,7 +43,7 @@ const LONGUEUR_CODE = 5;
 
 /** Where a room sends its messages: one client's live channel. A message is JSON text, or its UTF-8 bytes, whole or in pieces. */
 export interface Canal {
-  envoyer(message: string | Buffer | readonly Buffer[]): void;
+  envoyer(message: string | Buffer | readonly Morceau[]): void;
   fermer(): void;
   /** The client asked for the log's new lines only, in each state after the first. */
   readonly nouvellesLignes?: boolean;
@@ -725,7 +726,7 @@ export class Salon implements Source {
   /** The whole state for this member, whatever its channel already received. */
   messagePour(membre: Membre): string {
     const salon = JSON.stringify(this.salonFil(membre === this._meneur));
-    return Buffer.concat(this._message(membre, salon, this._vue(), null)).toString('utf8');
+    return assembler(this._message(membre, salon, this._vue(), null)).toString('utf8');
   }
 
   private _vue(): VuePartie | null {
@@ -738,10 +739,10 @@ export class Salon implements Source {
     salon: string,
     vue: VuePartie | null,
     lignes = membre.lignesRecues,
-  ): Buffer[] {
+  ): Morceau[] {
     const siege = this.siegeDe(membre);
     const debut = `{"type":"${TypeMessage.etat}","yourSeat":${siege},"room":${salon}`;
-    if (vue === null || siege < 0) return [Buffer.from(`${debut}}`)];
+    if (vue === null || siege < 0) return [`${debut}}`];
     if (lignes !== null) membre.lignesRecues = vue.partie.journal.length;
     return vue.morceaux(siege, `${debut},"state":`, '}', lignes);
   }

@@ -12,6 +12,7 @@ import type { SalonSauve } from './salon_sauve';
 import { type Canal, nettoyerPseudo, Salons } from './salons';
 import { type Action, appliquer, place, type ServiceSalons } from './service';
 import { type CleTexte, Refus, type Valeurs } from './textes';
+import { assembler, type Morceau } from './trame';
 
 /** What travels between processes beyond the client's own actions. */
 type ActionDistante =
@@ -488,13 +489,13 @@ class CanalDistant implements Canal {
     private readonly _envoyer: (texte: Buffer | null) => void,
   ) {}
 
-  envoyer(message: string | Buffer | readonly Buffer[]): void {
+  envoyer(message: string | Buffer | readonly Morceau[]): void {
     this._envoyer(
       typeof message === 'string'
         ? Buffer.from(message)
         : Buffer.isBuffer(message)
           ? message
-          : Buffer.concat(message),
+          : assembler(message),
     );
   }
 

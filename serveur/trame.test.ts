@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
-import { envoyerTexte } from './trame';
+import { envoyerTexte, type Morceau } from './trame';
 
 // A real ws client reads the frames written beside the server's own: every length form of the
-// header, pieces of every size (empty ones included), text of several bytes per character, and
-// the server's own frames (sent by ws) in between, in order.
+// header, pieces of text and of bytes of every size (empty ones included), characters of several
+// bytes, and the server's own frames (sent by ws) in between, in order.
 
 const serveurs = { simple: null as WebSocketServer | null, compresse: null as WebSocketServer | null };
 
@@ -36,10 +36,13 @@ async function recevoir(n: number, agir: (ws: WebSocket) => void, type: keyof ty
   return recus;
 }
 
-const morceaux = (texte: string, coupes: number[]): Buffer[] => {
-  const octets = Buffer.from(texte);
-  const bornes = [0, ...coupes.map((c) => Math.min(c, octets.length)), octets.length];
-  return bornes.slice(1).map((fin, i) => octets.subarray(bornes[i], fin));
+/** `texte` cut at these character indices, text and bytes in turn. */
+const morceaux = (texte: string, coupes: number[]): Morceau[] => {
+  const bornes = [0, ...coupes.map((c) => Math.min(c, texte.length)), texte.length];
+  return bornes.slice(1).map((fin, i) => {
+    const morceau = texte.slice(bornes[i], fin);
+    return i % 2 === 0 ? morceau : Buffer.from(morceau);
+  });
 };
 
 describe('text frames written straight to the socket', () => {

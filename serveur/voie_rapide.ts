@@ -31,7 +31,8 @@ const ETAT = /^\/api\/rooms\/([A-Za-z0-9]{1,32})\/state\?session_id=([A-Za-z0-9_
 const JSON_UTF8 = /^application\/json(; ?charset=utf-8)?$/i;
 /** Members the framework's JSON reader refuses, or that could reach a prototype. */
 const SUSPECT = /__proto__|constructor|prototype/;
-const EN_TETES = { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8' };
+/** The headers of every answer given here, as name, value, name, value: the form the HTTP server takes fastest. */
+const EN_TETES = ['access-control-allow-origin', '*', 'content-type', 'application/json; charset=utf-8'];
 
 /** The bytes of a body read here, handed back to the framework when the request goes on to it. */
 const LU = Symbol('corps lu');
@@ -76,12 +77,12 @@ export function voieRapide(options: OptionsVoieRapide, suite: Gestionnaire): Ges
   const { salons, tailleMaxCorps } = options;
 
   const repondre = (requete: IncomingMessage, reponse: ServerResponse, statut: number, corps: string) => {
-    const longueur = Buffer.byteLength(corps);
+    const longueur = String(Buffer.byteLength(corps));
     reponse.writeHead(
       statut,
       options.enArret()
-        ? { ...EN_TETES, 'content-length': longueur, connection: 'close' }
-        : { ...EN_TETES, 'content-length': longueur },
+        ? [...EN_TETES, 'content-length', longueur, 'connection', 'close']
+        : [...EN_TETES, 'content-length', longueur],
     );
     reponse.end(corps);
     options.surReponse(requete.method ?? '', requete.url ?? '', statut);

@@ -27,6 +27,7 @@ import {
   type TresorFil,
   TypeRevelation,
 } from '../src/reseau/protocole';
+import { assembler, type Morceau } from './trame';
 
 // The game state each client receives: complete, and with every card this client may not see
 // replaced by its placeholder. All of the secrecy of the online game is decided in this file.
@@ -219,22 +220,6 @@ export function revelationFil(e: DernierEchange, r: Rencontre): RevelationFil {
   };
 }
 
-const octets = (texte: string) => Buffer.from(texte, 'utf8');
-const VIRGULE = octets(',');
-const CROCHET_FERMANT = octets(']');
-const NUL = octets('null');
-
-/** A player as one viewer sees it: its JSON, and the bytes of it once a channel needs them. */
-class VueJoueur {
-  private _octets: Buffer | null = null;
-
-  constructor(readonly json: string) {}
-
-  get octets(): Buffer {
-    return (this._octets ??= octets(this.json));
-  }
-}
-
 /** Appends a list's length and elements to `dans`: lists flattened so are equal when their elements are. */
 function aplatir(dans: unknown[], liste: readonly unknown[]): void {
   dans.push(liste.length);
@@ -272,15 +257,15 @@ function empreinteDuRegard(j: Joueur, regard: Regard): unknown[] {
 
 /**
  * The game as of one change. The parts every viewer shares (board, log, exchanges) are built,
- * serialised and encoded once; `octets` adds the parts that differ by viewer.
+ * serialised and encoded once; `morceaux` adds the parts that differ by viewer.
  */
 export class VuePartie {
   private readonly _avant: string;
   private readonly _apres: string;
   /** Each player as it sees itself, with what the other views of it are made from. */
   private readonly _siens = new Map<number, VueSienne>();
-  private _milieu: Buffer[] | null = null;
-  private _queue: Buffer[] | null = null;
+  private _milieu: Morceau[] | null = null;
+  private _queue: Morceau[] | null = null;
 
   constructor(
     readonly partie: Partie,
@@ -316,49 +301,49 @@ export class VuePartie {
    * holds only its lines from that index, which "logStart" gives.
    */
   pour(observateur: number, depuis: number | null = null): string {
-    return Buffer.concat(this.morceaux(observateur, '', '', depuis)).toString('utf8');
+    return assembler(this.morceaux(observateur, '', '', depuis)).toString('utf8');
   }
 
   /** The same state in UTF-8, between `debut` and `fin`, as the pieces a channel is sent one after the other. */
-  morceaux(observateur: number, debut: string, fin: string, depuis: number | null = null): Buffer[] {
+  morceaux(observateur: number, debut: string, fin: string, depuis: number | null = null): Morceau[] {
     const regard = new Regard(this.partie, observateur);
-    const morceaux: Buffer[] = [octets(`${debut}{"players":[`)];
+    const morceaux: Morceau[] = [`${debut}{"players":[`];
     const joueurs = this.partie.joueurs;
     for (let i = 0; i < joueurs.length; i++) {
-      if (i > 0) morceaux.push(VIRGULE);
-      morceaux.push(this._joueur(joueurs[i], regard).octets);
+      if (i > 0) morceaux.push(',');
+      morceaux.push(this._joueur(joueurs[i], regard));
     }
     const r = this.partie.rencontre;
     morceaux.push(
       ...this._milieuDepuis(depuis),
-      r === null ? NUL : octets(JSON.stringify(rencontreFil(r, regard))),
-      ...(this._queue ??= [octets(',"publicReveals":['), this._fils.revelations.depuis(0), CROCHET_FERMANT]),
-      octets(`${recapFil(this.partie, observateur)}}${fin}`),
+      r === null ? 'null' : JSON.stringify(rencontreFil(r, regard)),
+      ...(this._queue ??= [',"publicReveals":[', this._fils.revelations.depuis(0), ']']),
+      `${recapFil(this.partie, observateur)}}${fin}`,
     );
     return morceaux;
   }
 
   /** From the end of the players to the meeting; the log whole, or from line `depuis` on. */
-  private _milieuDepuis(depuis: number | null): Buffer[] {
+  private _milieuDepuis(depuis: number | null): Morceau[] {
     const journal = this._fils.journal;
     if (depuis === null)
       return (this._milieu ??= [
-        octets(`],${this._avant},"log":[`),
+        `],${this._avant},"log":[`,
         journal.depuis(0),
-        octets(`],${this._apres},"pendingMeeting":`),
+        `],${this._apres},"pendingMeeting":`,
       ]);
     return [
-      octets(`],${this._avant},"log":[`),
+      `],${this._avant},"log":[`,
       journal.depuis(depuis),
-      octets(`],"logStart":${Math.min(depuis, this.partie.journal.length)},${this._apres},"pendingMeeting":`),
+      `],"logStart":${Math.min(depuis, this.partie.journal.length)},${this._apres},"pendingMeeting":`,
     ];
   }
 
   /**
-   * Player `j` as the viewer of `regard` sees it: built again only when `j`, or what the viewer
-   * may see of it, changed since the view last built.
+   * Player `j` as the viewer of `regard` sees it, as JSON: built again only when `j`, or what the
+   * viewer may see of it, changed since the view last built.
    */
-  private _joueur(j: Joueur, regard: Regard): VueJoueur {
+  private _joueur(j: Joueur, regard: Regard): string {
     const sien = this._sien(j);
     if (j.id === regard.observateur) return sien.vue;
     return this._fils.joueurs.vueDeLAutre(sien, empreinteDuRegard(j, regard), () =>
@@ -382,7 +367,7 @@ export class VuePartie {
 interface VueSienne {
   joueur: Joueur;
   empreinte: unknown[];
-  vue: VueJoueur;
+  vue: string;
   numero: number;
 }
 
@@ -390,8 +375,11 @@ interface VueSienne {
 class VuesJoueurs {
   private _numeros = 0;
   private readonly _siennes = new Map<number, VueSienne>();
-  /** For each player, the views of it by others as of its current own view. */
-  private readonly _autres = new Map<number, { numero: number; regard: unknown[]; vue: VueJoueur }[]>();
+  /** For each player, the views of it by others as of its own view numbered `numero`. */
+  private readonly _autres = new Map<
+    number,
+    { numero: number; vues: { regard: unknown[]; vue: string }[] }
+  >();
 
   /** The view of `j` by itself, built again only when `j` changed. */
   vueSienne(j: Joueur, construire: () => string): VueSienne {
@@ -401,7 +389,7 @@ class VuesJoueurs {
     const sienne = {
       joueur: j,
       empreinte: e,
-      vue: new VueJoueur(construire()),
+      vue: construire(),
       numero: (this._numeros += 1),
     };
     this._siennes.set(j.id, sienne);
@@ -412,13 +400,17 @@ class VuesJoueurs {
    * The view of the player of `sienne` by another, built again when that player or `regard`
    * changed; viewers that may see the same of it share one.
    */
-  vueDeLAutre(sienne: VueSienne, regard: unknown[], construire: () => string): VueJoueur {
+  vueDeLAutre(sienne: VueSienne, regard: unknown[], construire: () => string): string {
     const id = sienne.joueur.id;
-    const connues = (this._autres.get(id) ?? []).filter((v) => v.numero === sienne.numero);
-    const connue = connues.find((v) => memes(v.regard, regard));
+    let autres = this._autres.get(id);
+    if (autres?.numero !== sienne.numero) {
+      autres = { numero: sienne.numero, vues: [] };
+      this._autres.set(id, autres);
+    }
+    const connue = autres.vues.find((v) => memes(v.regard, regard));
     if (connue !== undefined) return connue.vue;
-    const vue = new VueJoueur(construire());
-    this._autres.set(id, [...connues, { numero: sienne.numero, regard, vue }]);
+    const vue = construire();
+    autres.vues.push({ regard, vue });
     return vue;
   }
 }
