@@ -201,16 +201,17 @@ export function environnement(): Environnement {
   return { coeurServeur, coeursClients: `0-${Math.max(0, n - 2)}`, processusClients: clients };
 }
 
-async function avecServeurs<T>(
-  env: Environnement,
-  travail: (jeu: Processus, reference: Processus, clients: Clients[]) => Promise<T>,
-): Promise<T> {
+/**
+ * Runs `travail` with a game server of its own, started afresh with an empty data folder: the
+ * rooms of an earlier round, their clients gone, would go on playing through the computer player.
+ */
+async function avecJeu<T>(env: Environnement, fichier: string, travail: (jeu: Processus) => Promise<T>) {
   const dossier = mkdtempSync(join(tmpdir(), 'carivelle-bench-'));
   // A folder here gets the game server's CPU profile, for `node --cpu-prof`.
   const profil = process.env.CARIVELLE_PROFIL;
   const jeu = await demarrer(env.coeurServeur, [
     ...(profil ? ['--cpu-prof', `--cpu-prof-dir=${profil}`] : []),
-    serveurConstruit(),
+    fichier,
     '--host',
     '127.0.0.1',
     '--port',
@@ -218,14 +219,30 @@ async function avecServeurs<T>(
     '--data',
     dossier,
   ]);
+  try {
+    return await travail(jeu);
+  } finally {
+    await arreter(jeu);
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
+async function avecServeurs<T>(
+  env: Environnement,
+  travail: (
+    jeu: (tour: (jeu: Processus) => Promise<Tour>) => Promise<Tour>,
+    reference: Processus,
+    clients: Clients[],
+  ) => Promise<T>,
+): Promise<T> {
+  const fichier = serveurConstruit();
   const reference = await demarrer(env.coeurServeur, ['--import', 'tsx', 'bench/reference_ws.ts']);
   const clients = Array.from({ length: env.processusClients }, () => new Clients(env.coeursClients));
   try {
-    return await travail(jeu, reference, clients);
+    return await travail((tour) => avecJeu(env, fichier, tour), reference, clients);
   } finally {
     for (const c of clients) c.fermer();
-    await Promise.all([arreter(jeu), arreter(reference)]);
-    rmSync(dossier, { recursive: true, force: true });
+    await arreter(reference);
   }
 }
 
@@ -239,9 +256,14 @@ export async function saturation(
   return avecServeurs(env, async (jeu, reference, clients) => {
     const tours: { a: Tour; b: Tour }[] = [];
     for (let i = 0; i <= paires; i++) {
-      await preparerJeu(jeu, clients, salons, 1000 * (i + 1));
-      const a = await jouer(jeu, clients, dureeMs, 0);
-      await fin(clients);
+      const a = await jeu(async (serveur) => {
+        await preparerJeu(serveur, clients, salons, 1000 * (i + 1));
+        // The same rooms play on: what the runtime compiles at first is not measured.
+        await jouer(serveur, clients, Math.min(dureeMs, 2_000), 0);
+        const tour = await jouer(serveur, clients, dureeMs, 0);
+        await fin(clients);
+        return tour;
+      });
       const taille = Math.round(a.mesures.octets / Math.max(a.mesures.messages, 1));
       await preparerReference(reference, clients, salons);
       const b = await jouer(reference, clients, dureeMs, 0, taille);
@@ -280,11 +302,14 @@ export async function auRythme(
   dureeMs: number,
 ) {
   return avecServeurs(env, async (jeu, _reference, clients): Promise<LigneRythme> => {
-    await preparerJeu(jeu, clients, salons, 77);
-    // Half a pace to let every room settle, then the measure.
-    await jouer(jeu, clients, Math.min(rythmeMs, 2_000), rythmeMs);
-    const t = await jouer(jeu, clients, dureeMs, rythmeMs);
-    await fin(clients);
+    const t = await jeu(async (serveur) => {
+      await preparerJeu(serveur, clients, salons, 77);
+      // Half a pace to let every room settle, then the measure.
+      await jouer(serveur, clients, Math.min(rythmeMs, 2_000), rythmeMs);
+      const tour = await jouer(serveur, clients, dureeMs, rythmeMs);
+      await fin(clients);
+      return tour;
+    });
     const { reponses, etats } = t.mesures;
     const etatP99Ms = quantile(etats, 0.99);
     return {
