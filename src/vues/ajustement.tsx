@@ -150,11 +150,19 @@ type ProprieteEcrite =
   | 'alignSelf'
   | 'height';
 
-/** Sets only the properties that change: a line that keeps its fit costs no new style. */
-function ecrire(style: CSSStyleDeclaration, valeurs: Partial<Record<ProprieteEcrite, string>>): void {
-  for (const [cle, valeur] of Object.entries(valeurs) as [ProprieteEcrite, string][]) {
-    if (style[cle] !== valeur) style[cle] = valeur;
-  }
+/**
+ * Sets only the properties that change, compared with what it last wrote rather than read back
+ * from the element: a line that keeps its fit costs no new style and no style read.
+ */
+function ecrivain(style: CSSStyleDeclaration): (valeurs: Partial<Record<ProprieteEcrite, string>>) => void {
+  const ecrites = new Map<ProprieteEcrite, string>();
+  return (valeurs) => {
+    for (const [cle, valeur] of Object.entries(valeurs) as [ProprieteEcrite, string][]) {
+      if ((ecrites.get(cle) ?? '') === valeur) continue;
+      ecrites.set(cle, valeur);
+      style[cle] = valeur;
+    }
+  };
 }
 
 /**
@@ -175,19 +183,25 @@ function useLigneAjustee(
     // The width of the text on one line, known while it is on one line.
     let largeurLigne = 0;
     let enLignes = false;
-    // The floor as a share of the text's size: read when the text's own size changes, not at each width.
-    let plancher = 1;
+    // The floor as a share of the text's size: read only for a line that must shrink, again once
+    // the text's own size changes; a line that fits (most of them) never reads a computed style.
+    let plancher: number | null = null;
+    const lirePlancher = () =>
+      Math.min(1, POLICE_MIN / (parseFloat(getComputedStyle(t).fontSize) || POLICE_MIN));
+    const ecrireBloc = ecrivain(t.style);
+    const ecrireBoite = ecrivain(b.style);
     const cote = { '0%': 'start', '50%': 'center', '100%': 'end' }[origine] ?? 'start';
     const ajuster = () => {
       if (espace <= 0) return;
       if (!enLignes) largeurLigne = naturel.l;
       const echelle = echelleAjustee({ l: largeurLigne, h: 0 }, { l: espace, h: 0 });
-      enLignes = echelle < plancher;
+      const p = echelle < 1 ? (plancher ??= lirePlancher()) : 1;
+      enLignes = echelle < p;
       // A word longer than the line widens the block past its set width: only then does it go under the floor.
-      const e = enLignes ? Math.min(plancher, espace / Math.max(naturel.l, 1)) : echelle;
-      ecrire(t.style, {
+      const e = enLignes ? Math.min(p, espace / Math.max(naturel.l, 1)) : echelle;
+      ecrireBloc({
         whiteSpace: enLignes ? 'normal' : '',
-        width: enLignes ? `${espace / plancher}px` : '',
+        width: enLignes ? `${espace / p}px` : '',
         minWidth: enLignes ? 'min-content' : '',
         justifyContent: enLignes ? cote : '',
         textAlign: enLignes ? cote : '',
@@ -196,7 +210,7 @@ function useLigneAjustee(
         transformOrigin: e < 1 ? `${origine} ${enLignes ? '0' : '50%'}` : '',
         transform: e < 1 ? `scale(${e})` : '',
       });
-      ecrire(b.style, { height: enLignes ? `${naturel.h * e}px` : '' });
+      ecrireBoite({ height: enLignes ? `${naturel.h * e}px` : '' });
     };
     const arreterBoite = suivre(b, (e) => {
       espace = contenu(e).l;
@@ -204,7 +218,7 @@ function useLigneAjustee(
     });
     const arreterBloc = suivre(t, (e) => {
       naturel = bordure(e);
-      plancher = Math.min(1, POLICE_MIN / (parseFloat(getComputedStyle(t).fontSize) || POLICE_MIN));
+      plancher = null;
       ajuster();
     });
     return () => {
