@@ -41,11 +41,12 @@ const LANGUE_DE_REPLI = 'fr';
 const NIVEAU_MAX = 10;
 const DECALAGE_MAX = 9;
 
-function lireEntree(valeur: unknown, lieu: string): EntreeQR {
-  if (!estObjet(valeur)) throw new TypeError(`${lieu} : une entree doit etre un objet`);
+/** Entry `j` of level `i` of `lieu`; where it sits is written out only when it is wrong. */
+function lireEntree(valeur: unknown, lieu: string, i: number, j: number): EntreeQR {
+  if (!estObjet(valeur)) throw new TypeError(`${lieu}[${i}][${j}] : une entree doit etre un objet`);
   const { id, q, a } = valeur;
   if (typeof id !== 'string' || typeof q !== 'string' || typeof a !== 'string') {
-    throw new TypeError(`${lieu} : "id", "q" et "a" doivent etre des textes`);
+    throw new TypeError(`${lieu}[${i}][${j}] : "id", "q" et "a" doivent etre des textes`);
   }
   return { id, q, a };
 }
@@ -54,7 +55,7 @@ function lireNiveaux(valeur: unknown, lieu: string): EntreeQR[][] {
   if (!Array.isArray(valeur)) throw new TypeError(`${lieu} : la liste des niveaux doit etre un tableau`);
   return valeur.map((niveau: unknown, i) => {
     if (!Array.isArray(niveau)) throw new TypeError(`${lieu}[${i}] : un niveau doit etre un tableau`);
-    return niveau.map((entree: unknown, j) => lireEntree(entree, `${lieu}[${i}][${j}]`));
+    return niveau.map((entree: unknown, j) => lireEntree(entree, lieu, i, j));
   });
 }
 
