@@ -52,6 +52,33 @@ async function lancer(page: Page, langue: Langue, joueurs: number) {
   return trouves;
 }
 
+/** The page's next rendering (the fake clock stops animation frames, not this). */
+const rendu = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((fait) => {
+        const o = new IntersectionObserver(() => {
+          o.disconnect();
+          fait();
+        });
+        o.observe(document.documentElement);
+      }),
+  );
+
+/**
+ * What `mesure` still finds once the tapped tab's panel is drawn: the panel follows a tap by a
+ * frame and its lines fit in the frames after, so only what is left then is a fault.
+ */
+async function apresLeRedessin(page: Page, onglet: string, mesure: () => Promise<string[]>) {
+  await expect(page.getByRole('tabpanel', { name: onglet, exact: true })).toBeVisible();
+  let trouves = await mesure();
+  for (let i = 0; i < 10 && trouves.length > 0; i++) {
+    await rendu(page);
+    trouves = await mesure();
+  }
+  return trouves;
+}
+
 for (const langue of ['fr', 'en'] as const) {
   for (const joueurs of [2, 6]) {
     test(`every text and control is readable and touchable at 360 × 640: ${langue}, ${joueurs} players`, async ({
@@ -63,8 +90,7 @@ for (const langue of ['fr', 'en'] as const) {
       const trouves = await lancer(page, langue, joueurs);
       for (const nom of m.onglets) {
         await page.getByRole('tab', { name: nom, exact: true }).click();
-        await page.waitForTimeout(300);
-        trouves.push(...(await illisibles(page, `tab ${nom}`)));
+        trouves.push(...(await apresLeRedessin(page, nom, () => illisibles(page, `tab ${nom}`))));
       }
       await page.locator('.rangee-deplacement').getByRole('button').first().click();
       await expect(page.locator('.plateau').getByRole('button', { disabled: false }).first()).toBeVisible();
@@ -91,13 +117,16 @@ for (const langue of ['fr', 'en'] as const) {
       });
       const page = await contexte.newPage();
       const trouves = await lancer(page, langue, joueurs);
+      const mesure = async (etat: string) => [
+        ...(await illisibles(page, etat)),
+        ...(await motsCoupes(page, etat)),
+      ];
       const mesurer = async (etat: string) => {
-        trouves.push(...(await illisibles(page, etat)), ...(await motsCoupes(page, etat)));
+        trouves.push(...(await mesure(etat)));
       };
       for (const nom of m.onglets) {
         await page.getByRole('tab', { name: nom, exact: true }).click();
-        await page.waitForTimeout(300);
-        await mesurer(`tab ${nom}`);
+        trouves.push(...(await apresLeRedessin(page, nom, () => mesure(`tab ${nom}`))));
       }
       await page.getByRole('tab', { name: m.onglets[0], exact: true }).click();
       await page.locator('.rangee-deplacement').getByRole('button').first().click();
