@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { creerServeur, type ServeurJeu } from '../serveur/app';
 import { chargerBanque } from '../serveur/demarrage';
 import { auditer } from './audit';
-import { CIBLE_MIN, motsCoupes } from './lisibilite';
+import { CIBLE_MIN, illisibles, motsCoupes } from './lisibilite';
 import { servirPageDev } from './page_dev';
 import { DIST } from './site_local';
 
@@ -116,9 +116,16 @@ function zoneCachee(page: Page, etat: string) {
   }, etat);
 }
 
-/** At 200 % zoom: words whole, the area in view and not under the bubble, the coach's buttons on screen and at a fingertip's size. */
+/**
+ * At 200 % zoom: texts at the floor and words whole, the area in view and not under the bubble,
+ * the coach's buttons on screen and at a fingertip's size.
+ */
 async function coachAtteignable(page: Page, etat: string) {
-  const trouves = [...(await motsCoupes(page, etat)), ...(await zoneCachee(page, etat))];
+  const trouves = [
+    ...(await illisibles(page, etat)),
+    ...(await motsCoupes(page, etat)),
+    ...(await zoneCachee(page, etat)),
+  ];
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   for (const b of await page.locator('.bulle button').all()) {
     const r = await b.boundingBox();

@@ -24,6 +24,7 @@ import { useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
 import { GrilleTexteRemplie } from '../vues/remplissage';
 import { BoutonAppris, ListeAppris } from './appris';
+import { estEtroite } from './rencontre_calculs';
 import { useFocusDialogue } from './focus_dialogue';
 import { lignesJournal, partGrille, partieArretee, rangAffiche } from './jeu_calculs';
 import './jeu.css';
@@ -93,9 +94,16 @@ export function PanneauMain({ partie, joueur }: { partie: Partie; joueur: Joueur
   const nomsVus = joueur.ressources.filter((r) => vus.has(r.id)).map((r) => r.nom);
   const q = joueur.questions.length;
   const r = joueur.reponses.length;
+  // A narrow column (a zoomed page): every card shown, its text wrapping at a readable size, the panel scrolling.
+  const [ref, { l }] = useTaille<HTMLDivElement>();
+  const etroite = estEtroite(l);
   return (
     <CarteOnglet>
-      <div className="main-panneau">
+      <div
+        ref={ref}
+        className={etroite ? 'main-panneau etroite' : 'main-panneau'}
+        tabIndex={etroite ? 0 : undefined}
+      >
         {/* The resources keep their size, two a row; the grids below take what is left. */}
         <div className="main-haut">
           <TitreBloc icone={Package} titre={T.mesRessources} />
@@ -125,14 +133,26 @@ export function PanneauMain({ partie, joueur }: { partie: Partie; joueur: Joueur
         {PorteeTuto.ancre(
           Ancre.questions,
           <div className="main-grille" style={{ flexGrow: partGrille(q, 1) }}>
-            <GrilleTexteRemplie cartes={joueur.questions} famille={Famille.question} colonnes={1} grande />
+            <GrilleTexteRemplie
+              cartes={joueur.questions}
+              famille={Famille.question}
+              colonnes={1}
+              grande
+              libre={etroite}
+            />
           </div>,
         )}
         <TitreBloc icone={MessageCircle} titre={T.mesReponses} compteur={<Compteur valeur={r} />} />
         {PorteeTuto.ancre(
           Ancre.reponses,
           <div className="main-grille" style={{ flexGrow: partGrille(r, 2) }}>
-            <GrilleTexteRemplie cartes={joueur.reponses} famille={Famille.reponse} colonnes={2} grande />
+            <GrilleTexteRemplie
+              cartes={joueur.reponses}
+              famille={Famille.reponse}
+              colonnes={2}
+              grande
+              libre={etroite}
+            />
           </div>,
         )}
       </div>

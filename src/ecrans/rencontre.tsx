@@ -41,7 +41,7 @@ import { LigneAjustee, useTaille } from '../vues/ajustement';
 import { useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
 import { JetonJoueur } from '../vues/plateau';
-import { GrilleTexteRemplie, hauteurPourToutes, RangeeObjetsRemplie } from '../vues/remplissage';
+import { GrilleTexteRemplie, RangeeObjetsRemplie } from '../vues/remplissage';
 import { VueTableOuverte } from '../vues/table_ouverte';
 import {
   boutonsDe,
@@ -76,22 +76,17 @@ function Bloc({
   indice,
   children,
   style,
-  hauteurContenu,
 }: {
   titre: string;
   indice?: string | null;
   children: ReactNode;
   style?: CSSProperties;
-  /** On a narrow screen, where the view scrolls: the height the content needs. */
-  hauteurContenu?: number;
 }) {
   return (
     <div className="rencontre-bloc" style={style}>
       <TitreSection texte={titre} />
       {indice && <LigneAjustee className="rencontre-indice">{indice}</LigneAjustee>}
-      <div className="rencontre-bloc-contenu" style={hauteurContenu ? { height: hauteurContenu } : undefined}>
-        {children}
-      </div>
+      <div className="rencontre-bloc-contenu">{children}</div>
     </div>
   );
 }
@@ -206,7 +201,6 @@ function Option({
   detail,
   children,
   etiree,
-  hauteurContenu,
 }: {
   lettre: string;
   famille: Famille;
@@ -214,8 +208,6 @@ function Option({
   detail: string;
   children: ReactNode;
   etiree: boolean;
-  /** As in a block. */
-  hauteurContenu?: number;
 }) {
   const f = Palette.famille(famille);
   return (
@@ -232,12 +224,7 @@ function Option({
           <span>{detail}</span>
         </span>
       </div>
-      <div
-        className="rencontre-option-contenu"
-        style={hauteurContenu ? { height: hauteurContenu } : undefined}
-      >
-        {children}
-      </div>
+      <div className="rencontre-option-contenu">{children}</div>
     </div>
   );
 }
@@ -247,13 +234,9 @@ interface ProprietesCorps {
   r: Rencontre;
   moi: number;
   jouer: (coup: Coup) => void;
-  /** A narrow screen (a zoomed page): every card shown at its least height, the view scrolling. */
+  /** A narrow screen (a zoomed page): every card shown, its text wrapping at a readable size, the view scrolling. */
   etroite: boolean;
 }
-
-/** On a narrow screen, the height that shows all n chips; elsewhere the space decides. */
-const pourToutes = (etroite: boolean, n: number, colonnes: number, grande = true) =>
-  etroite ? hauteurPourToutes(n, colonnes, grande) : undefined;
 
 function Options({ partie, r, moi, jouer, etroite }: ProprietesCorps) {
   const agit = r.acteur === moi;
@@ -263,19 +246,13 @@ function Options({ partie, r, moi, jouer, etroite }: ProprietesCorps) {
       {PorteeTuto.ancre(
         Ancre.optionA,
         <div className="rencontre-zone etiree">
-          <Option
-            lettre="A"
-            famille="question"
-            titre={T.optionATitre}
-            detail={T.optionADetail}
-            etiree
-            hauteurContenu={pourToutes(etroite, questions.length, 1)}
-          >
+          <Option lettre="A" famille="question" titre={T.optionATitre} detail={T.optionADetail} etiree>
             <GrilleTexteRemplie
               cartes={agit ? questions : cachees(questions)}
               famille="question"
               colonnes={1}
               grande
+              libre={etroite}
               auToucher={agit ? (i) => jouer(new CoupPoserQuestion(i)) : undefined}
             />
           </Option>
@@ -304,17 +281,13 @@ function Options({ partie, r, moi, jouer, etroite }: ProprietesCorps) {
 function MesReponses({ partie, r, jouer, etroite }: ProprietesCorps) {
   const reponses = partie.joueurs[r.defenseur].reponses;
   return (
-    <Bloc
-      titre={T.mesReponses}
-      indice={T.toucheLaBonne}
-      style={{ flex: 1 }}
-      hauteurContenu={pourToutes(etroite, reponses.length, colonnesReponses(reponses.length))}
-    >
+    <Bloc titre={T.mesReponses} indice={T.toucheLaBonne} style={{ flex: 1 }}>
       <GrilleTexteRemplie
         cartes={reponses}
         famille="reponse"
         colonnes={colonnesReponses(reponses.length)}
         grande
+        libre={etroite}
         auToucher={(i) => jouer(new CoupRepondre(false, i))}
       />
     </Bloc>
@@ -461,16 +434,13 @@ function EchangeCartes({ partie, r, moi, jouer, etroite }: ProprietesCorps) {
       {PorteeTuto.ancre(
         Ancre.sesCartes,
         <div className="rencontre-zone" style={{ flex: `${prise ? 3 : 2} 1 0` }}>
-          <Bloc
-            titre={T.cartesDe(r.defenseur)}
-            indice={prise ? T.toucheAPrendre : T.tuPrendsCelleCi}
-            hauteurContenu={pourToutes(etroite, siennes.length, colonnes(siennes.length))}
-          >
+          <Bloc titre={T.cartesDe(r.defenseur)} indice={prise ? T.toucheAPrendre : T.tuPrendsCelleCi}>
             <GrilleTexteRemplie
               cartes={siennes}
               famille={famille}
               colonnes={colonnes(siennes.length)}
               grande
+              libre={etroite}
               selection={prise ? null : r.indexCarteAdverse}
               auToucher={prise && agit ? (i) => jouer(new CoupCarteAdverse(false, i)) : undefined}
             />
@@ -480,16 +450,13 @@ function EchangeCartes({ partie, r, moi, jouer, etroite }: ProprietesCorps) {
       {PorteeTuto.ancre(
         Ancre.mesCartes,
         <div className="rencontre-zone" style={{ flex: `${prise ? 2 : 3} 1 0` }}>
-          <Bloc
-            titre={agit ? T.mesCartes : T.cartesDe(r.attaquant)}
-            indice={prise ? null : T.toucheADonner}
-            hauteurContenu={pourToutes(etroite, miennes.length, colonnes(miennes.length))}
-          >
+          <Bloc titre={agit ? T.mesCartes : T.cartesDe(r.attaquant)} indice={prise ? null : T.toucheADonner}>
             <GrilleTexteRemplie
               cartes={agit ? miennes : cachees(miennes)}
               famille={famille}
               colonnes={colonnes(miennes.length)}
               grande
+              libre={etroite}
               auToucher={!prise && agit ? (i) => jouer(new CoupMaCarte(false, i)) : undefined}
             />
           </Bloc>
@@ -535,19 +502,11 @@ function MesCartes({ partie, moi, etroite }: { partie: Partie; moi: number; etro
           <RangeeObjetsRemplie cartes={j.ressources} famille="ressource" largeurMax={86} vues={vues} />
         </Bloc>
       </div>
-      <Bloc
-        titre={T.mesQuestions}
-        style={{ flex: `${parts.questions} 1 0` }}
-        hauteurContenu={pourToutes(etroite, j.questions.length, 1, false)}
-      >
-        <GrilleTexteRemplie cartes={j.questions} famille="question" colonnes={1} />
+      <Bloc titre={T.mesQuestions} style={{ flex: `${parts.questions} 1 0` }}>
+        <GrilleTexteRemplie cartes={j.questions} famille="question" colonnes={1} libre={etroite} />
       </Bloc>
-      <Bloc
-        titre={T.mesReponses}
-        style={{ flex: `${parts.reponses} 1 0` }}
-        hauteurContenu={pourToutes(etroite, j.reponses.length, 2, false)}
-      >
-        <GrilleTexteRemplie cartes={j.reponses} famille="reponse" colonnes={2} />
+      <Bloc titre={T.mesReponses} style={{ flex: `${parts.reponses} 1 0` }}>
+        <GrilleTexteRemplie cartes={j.reponses} famille="reponse" colonnes={2} libre={etroite} />
       </Bloc>
     </div>
   );

@@ -74,11 +74,19 @@ function useRectsAncres(voulues: readonly Ancre[], cles: ClesAncres, version: nu
   return rects;
 }
 
+/** Scrolls `colonne` just enough to bring the top of `zone` into its view, or its bottom when it fits. */
+function amenerEnVue(zone: HTMLElement, colonne: HTMLElement) {
+  const [z, c] = [zone.getBoundingClientRect(), colonne.getBoundingClientRect()];
+  if (z.top < c.top) colonne.scrollTop -= c.top - z.top;
+  else if (z.bottom > c.bottom) colonne.scrollTop += Math.min(z.bottom - c.bottom, z.top - c.top);
+}
+
 /**
  * On a screen too small for the whole game (a zoomed page) the step's area is scrolled into the
- * column's view; only the column moves, since the coach's layers are laid out in screen coordinates.
- * The game lays itself out over several frames and may be moved down: the area is brought back
- * into view at each check of the step, until the learner scrolls the column.
+ * view of each box that scrolls it, the innermost first; only the game moves, since the coach's
+ * layers are laid out in screen coordinates. The game lays itself out over several frames and
+ * may be moved down: the area is brought back into view at each check of the step, until the
+ * learner scrolls.
  */
 function useZoneEnVue(
   racine: RefObject<HTMLElement | null>,
@@ -88,20 +96,21 @@ function useZoneEnVue(
   version: number,
   haut: number,
 ) {
-  const posee = useRef<{ cle: string; colonne: HTMLElement; scrollTop: number } | null>(null);
-  useEffect(() => {
+  const posees = useRef<{ cle: string; positions: Map<HTMLElement, number> } | null>(null);
+  useLayoutEffect(() => {
     const zone = ancre ? cles.get(ancre)?.current : null;
+    if (!zone || !racine.current?.contains(zone)) return;
     const defile = (e: HTMLElement) =>
       e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY);
-    let colonne = zone?.parentElement;
-    while (colonne && colonne !== racine.current && !defile(colonne)) colonne = colonne.parentElement;
-    if (!zone || !colonne || colonne === racine.current) return;
-    const p = posee.current;
-    if (p && p.cle === cle && p.colonne === colonne && Math.abs(p.scrollTop - colonne.scrollTop) > 1) return;
-    const [z, c] = [zone.getBoundingClientRect(), colonne.getBoundingClientRect()];
-    if (z.top < c.top) colonne.scrollTop -= c.top - z.top;
-    else if (z.bottom > c.bottom) colonne.scrollTop += Math.min(z.bottom - c.bottom, z.top - c.top);
-    posee.current = { cle, colonne, scrollTop: colonne.scrollTop };
+    const colonnes: HTMLElement[] = [];
+    for (let e = zone.parentElement; e && e !== racine.current; e = e.parentElement) {
+      if (defile(e)) colonnes.push(e);
+    }
+    const p = posees.current;
+    const bougee = (c: HTMLElement) => Math.abs((p?.positions.get(c) ?? c.scrollTop) - c.scrollTop) > 1;
+    if (p?.cle === cle && colonnes.some(bougee)) return;
+    for (const colonne of colonnes) amenerEnVue(zone, colonne);
+    posees.current = { cle, positions: new Map(colonnes.map((c) => [c, c.scrollTop])) };
   }, [racine, ancre, cles, cle, version, haut]);
 }
 
@@ -183,14 +192,15 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   const aLire = deroulement.zonesALire;
   const voulues = [...new Set([...zones, ...aLire, ...(ancreBulle ? [ancreBulle] : [])])];
   const bande = useBande(situation === Situation.lecture, `${deroulement.etape.id} ${situation}`);
+  const jeu = useRef<HTMLDivElement>(null);
+  // Scrolled before the areas are measured, so that the halo and the holes follow at once.
+  useZoneEnVue(jeu, ancreBulle, cles, deroulement.cleBulle, version, bande.haut);
   const rects = useRectsAncres(voulues, cles, version, bande.haut);
 
   const fin = situation === Situation.fin;
   const barriere = situation !== Situation.lecture && !fin;
   const trous = zones.flatMap((a) => rects.get(a) ?? []);
-  const jeu = useRef<HTMLDivElement>(null);
   useClavierDansLesTrous(jeu, zones, cles, barriere);
-  useZoneEnVue(jeu, ancreBulle, cles, deroulement.cleBulle, version, bande.haut);
   return (
     <PorteeTuto cles={cles}>
       <div className="tuto">

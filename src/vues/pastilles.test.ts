@@ -17,8 +17,8 @@ const interdit: Mesureur = () => {
 
 describe('_taille', () => {
   it.each([
-    ['small form, no height', false, 200, null, interdit, 14.5],
-    ['large form, no height', true, 200, null, interdit, 16.5],
+    ['small form, no height', false, 200, null, demiChasse, 14.5],
+    ['large form, no height', true, 200, null, demiChasse, 16.5],
     ['inner width 8', true, 36, 120, interdit, 11],
     ['inner height 8', true, 200, 28, interdit, 11],
     ['one word in 200 x 120', true, 200, 120, demiChasse, 30],
@@ -53,6 +53,16 @@ describe('_taille', () => {
     const mot: Mesureur = (_, police) => ({ hauteur: police.taille * 1.3, largeur: police.taille * 4 });
     // One line always fits 40 high; the word is 4 sizes wide, 92 at most: 23.
     expect(_taille('Ouagadougou', true, 120, 60, mot)).toBe(23);
+  });
+
+  it('with no height, lowers the size only while a word sticks out, down to the floor', () => {
+    const mot: Mesureur = (_, police) => ({ hauteur: police.taille * 1.3, largeur: police.taille * 4 });
+    // Inner width 100 − 28 = 72: the word is 66 wide at 16.5, 72 at 18 (never tried).
+    expect(_taille('Ouagadougou', true, 100, null, mot)).toBe(16.5);
+    // Inner width 80 − 28 = 52: 13 is the largest half-size at which 4 sizes fit.
+    expect(_taille('Ouagadougou', true, 80, null, mot)).toBe(13);
+    // Inner width 60 − 20 = 40 in the small form: under the floor, so the floor.
+    expect(_taille('Ouagadougou', false, 60, null, mot)).toBe(11);
   });
 
   it('falls back to the floor, 11, when no size fits', () => {

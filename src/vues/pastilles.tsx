@@ -30,10 +30,22 @@ export interface ProprietesPastilleTexte {
   auToucher?: () => void;
 }
 
+/** Whether no word of `texte` sticks out of a chip's inner width `l` at `taille`. */
+export function motsEntiers(
+  texte: string,
+  grande: boolean,
+  l: number,
+  taille: number,
+  mesure: Mesureur = mesurerTexte,
+): boolean {
+  return mesure(texte, { taille, graisse: grande ? 700 : 600, interligne: 1.3 }, l).largeur <= l;
+}
+
 /**
  * The type size of a text chip. With a fixed height, the largest half-size whose text fits the
  * inner box, words whole: from 30 in the large form, from 14.5 in the small one, down to the
- * floor, which is also the size when none fits or the box is too small.
+ * floor, which is also the size when none fits or the box is too small. With a free height,
+ * 16.5 in the large form and 14.5 in the small one, lowered only while a word would stick out.
  */
 export function _taille(
   texte: string,
@@ -42,7 +54,13 @@ export function _taille(
   hauteur: number | null,
   mesure: Mesureur = mesurerTexte,
 ): number {
-  if (hauteur === null) return grande ? 16.5 : 14.5;
+  if (hauteur === null) {
+    const l = largeur - 2 * margesPastille(grande, null)[1];
+    for (let pas = grande ? 33 : 29; pas > 2 * POLICE_MIN; pas--) {
+      if (motsEntiers(texte, grande, l, pas / 2, mesure)) return pas / 2;
+    }
+    return POLICE_MIN;
+  }
   const [mv, mh] = grande ? [10, 14] : margesPastille(false, hauteur);
   const l = largeur - 2 * mh;
   const h = hauteur - 2 * mv;

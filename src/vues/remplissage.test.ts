@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type Cellule, disposerGrille, hauteurPourToutes, largeurRangee } from './remplissage';
+import type { Mesureur } from './cartes';
+import { type Cellule, colonnesLibres, disposerGrille, largeurRangee } from './remplissage';
 
 /** A compact picture of a grid: one string per row, "k" for card k, "+n" for the overflow. */
 function lire(cellules: Cellule[]): string {
@@ -75,29 +76,27 @@ describe('disposerGrille', () => {
   });
 });
 
-describe('hauteurPourToutes', () => {
+describe('colonnesLibres', () => {
+  // Words as wide as 6 sizes, whatever the text: 66 at the floor of 11.
+  const mot: Mesureur = (_, police) => ({ hauteur: police.taille * 1.3, largeur: police.taille * 6 });
   it.each([
-    [1, 1, true],
-    [2, 1, true],
-    [6, 1, true],
-    [5, 2, true],
-    [6, 1, false],
-    [7, 2, false],
-  ])(
-    'gives %d cards in %d columns (large: %s) the height that shows them all at their row height',
-    (n, colonnes, grande) => {
-      const H = hauteurPourToutes(n, colonnes, grande);
-      const d = disposerGrille(n, colonnes, 300, H, grande);
-      const cellules = d?.rangees.flatMap((r) => r.cellules) ?? [];
-      expect(cellules.filter((c) => c.type === 'carte')).toHaveLength(n);
-      expect(cellules.filter((c) => c.type === 'reste' || c.type === 'carteEtReste')).toEqual([]);
-      // Rows as high as the form asks when there is room, not the least a fingertip needs.
-      for (const r of d?.rangees ?? []) expect(r.hauteur).toBeCloseTo(grande ? 44 : 34, 9);
-    },
-  );
+    // Large chips lose 14 a side to their margins.
+    ['two cells of 100 − 28 = 72 each', 206, 2, 2],
+    ['two cells of 93 − 28 = 65: one a row', 192, 2, 1],
+    ['three asked, two fit', 250, 3, 2],
+    ['one asked', 900, 1, 1],
+  ])('%s', (_cas, W, colonnes, attendu) => {
+    expect(colonnesLibres(['Ouagadougou', 'Lima'], colonnes, W, true, mot)).toBe(attendu);
+  });
 
-  it('is nothing for no card', () => {
-    expect(hauteurPourToutes(0, 2, true)).toBe(0);
+  it('measures every text at the floor, in the chip form asked', () => {
+    const vus: string[] = [];
+    const espion: Mesureur = (texte, police, largeur) => {
+      vus.push(`${texte} ${police.taille} ${police.graisse} ${largeur}`);
+      return { hauteur: 0, largeur: 0 };
+    };
+    expect(colonnesLibres(['a', 'b'], 2, 206, false, espion)).toBe(2);
+    expect(vus).toEqual(['a 11 600 80', 'b 11 600 80']);
   });
 });
 

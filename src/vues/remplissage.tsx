@@ -1,7 +1,7 @@
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
-import { LigneAjustee, useTaille } from './ajustement';
-import { CarteObjetVue } from './cartes';
-import { PastilleTexte } from './pastilles';
+import { LigneAjustee, POLICE_MIN, useTaille } from './ajustement';
+import { CarteObjetVue, type Mesureur, mesurerTexte } from './cartes';
+import { margesPastille, motsEntiers, PastilleTexte } from './pastilles';
 import { borner } from '../moteur/borner';
 
 const ECART = 6;
@@ -90,10 +90,23 @@ export function disposerGrille(
   return { rangees, repartie, reste };
 }
 
-/** The height a grid of n cards in rows of `colonnes` needs to show every card at its minimum row height. */
-export function hauteurPourToutes(n: number, colonnes: number, grande: boolean): number {
-  const r = Math.ceil(Math.max(0, n) / Math.max(1, Math.floor(colonnes)));
-  return r === 0 ? 0 : r * (grande ? RANGEE_GRANDE : RANGEE_PETITE) + (r - 1) * ECART;
+/**
+ * For a grid of free height W wide: at most `colonnes` a row, fewer while a word of one of
+ * `textes` would stick out of its chip at the floor size.
+ */
+export function colonnesLibres(
+  textes: readonly string[],
+  colonnes: number,
+  W: number,
+  grande: boolean,
+  mesure: Mesureur = mesurerTexte,
+): number {
+  const mh = margesPastille(grande, null)[1];
+  for (let c = Math.max(1, Math.floor(colonnes)); c > 1; c--) {
+    const l = (W - (c - 1) * ECART) / c - 2 * mh;
+    if (textes.every((t) => motsEntiers(t, grande, l, POLICE_MIN, mesure))) return c;
+  }
+  return 1;
 }
 
 /** A tile that says how many cards are not shown. */
@@ -113,22 +126,71 @@ export function EtLeReste({
   );
 }
 
-/** Question or answer cards as a grid of chips that fills the space it is given. */
-export function GrilleTexteRemplie({
-  cartes,
-  famille,
-  colonnes,
-  selection = null,
-  auToucher,
-  grande = false,
-}: {
+interface ProprietesGrille {
   cartes: readonly CarteTexte[];
   famille: Famille;
   colonnes: number;
   selection?: number | null;
   auToucher?: (index: number) => void;
   grande?: boolean;
-}) {
+  /**
+   * Every card shown, each row as high as its texts need at their free size (a narrow column
+   * that scrolls), instead of filling the space given.
+   */
+  libre?: boolean;
+}
+
+/** Question or answer cards as a grid of chips that fills the space it is given. */
+export function GrilleTexteRemplie(proprietes: ProprietesGrille) {
+  return proprietes.libre ? <GrilleLibre {...proprietes} /> : <GrilleFixe {...proprietes} />;
+}
+
+function GrilleLibre({
+  cartes,
+  famille,
+  colonnes,
+  selection = null,
+  auToucher,
+  grande = false,
+}: ProprietesGrille) {
+  const [ref, { l }] = useTaille<HTMLDivElement>();
+  const textes = cartes.map((c) => (c.cachee ? '?' : c.texte));
+  const c = l > 0 ? colonnesLibres(textes, colonnes, l, grande) : 1;
+  const largeur = (l - (c - 1) * ECART) / c;
+  return (
+    <div
+      ref={ref}
+      className="grille-remplie libre"
+      style={{
+        gridTemplateColumns: `repeat(${c}, minmax(0, 1fr))`,
+        gridAutoRows: `minmax(${grande ? RANGEE_GRANDE : RANGEE_PETITE}px, auto)`,
+      }}
+    >
+      {l > 0 &&
+        cartes.map((carte, k) => (
+          <PastilleTexte
+            key={k}
+            carte={carte}
+            famille={famille}
+            largeur={largeur}
+            grande={grande}
+            selectionnee={selection === k}
+            attenuee={selection !== null && selection !== k}
+            auToucher={auToucher && (() => auToucher(k))}
+          />
+        ))}
+    </div>
+  );
+}
+
+function GrilleFixe({
+  cartes,
+  famille,
+  colonnes,
+  selection = null,
+  auToucher,
+  grande = false,
+}: ProprietesGrille) {
   const [ref, { l, h }] = useTaille<HTMLDivElement>();
   const disposition = disposerGrille(cartes.length, colonnes, l, h, grande, selection);
   const pastille = (k: number, largeur: number, hauteur: number, grandeCellule: boolean) => (
