@@ -18,6 +18,8 @@ const SUJETS = ['capitales', 'maths', 'histoire', 'anglais', 'francais'];
 /** A human pace: one move every 3 s in each room. */
 const RYTHME_HUMAIN_MS = 3_000;
 const SEUIL_P99_MS = 100;
+/** A fresh server takes about this long at full speed before its CPU per move settles. */
+const CHAUFFE_MS = 5_000;
 
 export interface LigneServeur {
   cas: string;
@@ -258,8 +260,8 @@ export async function saturation(
     for (let i = 0; i <= paires; i++) {
       const a = await jeu(async (serveur) => {
         await preparerJeu(serveur, clients, salons, 1000 * (i + 1));
-        // The same rooms play on: what the runtime compiles at first is not measured.
-        await jouer(serveur, clients, Math.min(dureeMs, 2_000), 0);
+        // The same rooms play on: what the runtime compiles in the first seconds is not measured.
+        await jouer(serveur, clients, CHAUFFE_MS, 0);
         const tour = await jouer(serveur, clients, dureeMs, 0);
         await fin(clients);
         return tour;
