@@ -25,7 +25,8 @@ afficherServeur(serveur);
 
 const grappe = await benchGrappe({ rapide });
 console.log(
-  '\nGame server on Redis at human pace (4 clients per room, one move every 3 s; clients in other processes):\n' +
+  '\nGame server on Redis at human pace (4 clients per room, one move every 3 s; clients in other processes,\n' +
+    'through HAProxy fronts that route by room code, processes started with --shard K/N):\n' +
     'rooms held with p99 move -> last state under 100 ms, per count of server processes, in rounds',
 );
 console.table(
