@@ -12,7 +12,7 @@
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { loadavg, setPriority } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { FrontDeTest } from '../serveur/front.fixture';
@@ -40,6 +40,8 @@ export interface PalierGrappe {
   erreurs: number;
   /** The machine's load average over the last minute, at the end of the window. */
   charge: number;
+  /** CPU time the server processes spent per move answered in the window (null off Linux). */
+  cpuParCoupMs: number | null;
 }
 
 export interface ResultatGrappe {
@@ -140,7 +142,8 @@ async function paliers(
   etapes: number[],
   fenetreMs: number,
 ): Promise<PalierGrappe[]> {
-  const { racines, clients, demonter } = await monter(redis, processus);
+  const { serveurs, racines, clients, demonter } = await monter(redis, processus);
+  const cpu = () => cpuMs(serveurs.map((s) => s.pid));
   const resultats: PalierGrappe[] = [];
   let salons = 0;
   try {
@@ -150,7 +153,9 @@ async function paliers(
       // The new rooms' first moves are spread over the pace.
       await pause(3_000);
       const mesurer = async (): Promise<PalierGrappe> => {
+        const avant = cpu();
         const m = await clients.mesurer(fenetreMs);
+        const apres = cpu();
         return {
           tour,
           processus,
@@ -161,6 +166,10 @@ async function paliers(
           // A room that could not be opened counts as an error of the step.
           erreurs: m.erreurs + ratees,
           charge: loadavg()[0],
+          cpuParCoupMs:
+            avant === null || apres === null || m.latences.length === 0
+              ? null
+              : (apres - avant) / m.latences.length,
         };
       };
       // The machine is shared: a step that fails is measured once more, and the better window kept.
@@ -172,7 +181,8 @@ async function paliers(
       resultats.push(palier);
       console.log(
         `  round ${tour}, ${processus} process(es), ${salons} rooms: p50 ${palier.p50Ms.toFixed(1)} ms, ` +
-          `p99 ${palier.p99Ms.toFixed(1)} ms, ${palier.coups} moves, ${palier.erreurs} errors, load ${palier.charge.toFixed(1)}`,
+          `p99 ${palier.p99Ms.toFixed(1)} ms, ${palier.coups} moves, ${palier.erreurs} errors, load ${palier.charge.toFixed(1)}, ` +
+          `server CPU ${palier.cpuParCoupMs?.toFixed(2) ?? '-'} ms per move`,
       );
       const avant = resultats.at(-2);
       if (!tient(palier) && avant !== undefined && !tient(avant)) break;
@@ -206,6 +216,26 @@ async function reprise(
     await clients.arreter();
     await demonter();
   }
+}
+
+/** Clock ticks per second of the times in /proc/<pid>/stat: 100 on Linux. */
+const TOPS_PAR_SECONDE = 100;
+
+/** CPU time (user and system) these processes have used so far, in ms; null where /proc is missing. */
+function cpuMs(pids: number[]): number | null {
+  let total = 0;
+  for (const pid of pids) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    } catch {
+      return null;
+    }
+    // The fields after the command's name, in brackets: utime and stime are the 12th and 13th.
+    const champs = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    total += ((Number(champs[11]) + Number(champs[12])) * 1000) / TOPS_PAR_SECONDE;
+  }
+  return total;
 }
 
 /** The largest step held before the ramp stopped. */

@@ -39,6 +39,7 @@ console.table(
     moves: p.coups,
     errors: p.erreurs,
     load: chiffres(p.charge, 1),
+    'server CPU ms/move': p.cpuParCoupMs === null ? '-' : chiffres(p.cpuParCoupMs, 2),
   })),
 );
 console.log(
