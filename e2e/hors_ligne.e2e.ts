@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { adresseReseau, DIST, servir } from './site_local';
+import { apresLeTap } from './rendu';
 
 // Installable and offline: the worker that keeps the app, the manifest that installs it, and the
 // plain-http local network where browsers allow no worker at all.
@@ -43,12 +44,14 @@ async function jouerMonTour(page: Page) {
   await cartesDeplacement(page)
     .nth(pas < 0 ? 0 : pas)
     .click();
+  await apresLeTap(page);
   const vertes = page.locator('.plateau').getByRole('button', { disabled: false });
   while (await page.getByText('Touche une case verte pour avancer.').isVisible()) {
     const libres = await vertes.evaluateAll((bs) =>
       bs.map((b) => !/, J\d/.test(b.getAttribute('aria-label') ?? '')),
     );
     await vertes.nth(Math.max(0, libres.indexOf(true))).click();
+    await apresLeTap(page);
   }
 }
 
@@ -76,6 +79,7 @@ async function avancerRencontre(page: Page): Promise<boolean> {
 async function jouerDesTours(page: Page, tours: number) {
   let joues = 0;
   for (let pas = 0; pas < 600 && joues < tours; pas++) {
+    await apresLeTap(page);
     if (await rencontre(page).isVisible()) {
       if (!(await avancerRencontre(page))) await page.clock.runFor(1000);
     } else if ((await cartesDeplacement(page).count()) > 0) {
@@ -88,6 +92,9 @@ async function jouerDesTours(page: Page, tours: number) {
   expect(joues).toBe(tours);
 }
 
+// The game's deal is seeded from the clock: a fixed start makes every game of these tests the same.
+const DEBUT = Date.parse('2026-03-02T08:00:01Z');
+
 /** A first visit, then the network cut and the app reloaded: served by the worker alone. */
 async function ouvrirHorsLigne(page: Page, context: BrowserContext) {
   await page.setViewportSize({ width: 360, height: 640 });
@@ -96,7 +103,7 @@ async function ouvrirHorsLigne(page: Page, context: BrowserContext) {
   expect(await workerActive(page)).toBe('activated');
 
   await context.setOffline(true);
-  await page.clock.install();
+  await page.clock.install({ time: DEBUT });
   await page.reload();
   await expect(accueil(page)).toBeVisible();
   const etat = await page.evaluate(async () => ({
@@ -117,7 +124,7 @@ test('after one visit the app starts with no network and a solo game is played',
 }) => {
   test.setTimeout(90_000);
   await ouvrirHorsLigne(page, context);
-  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.pauseAt(DEBUT + 120_000);
   await lancerPartieSolo(page);
   await jouerDesTours(page, 3);
   await expect(page.getByRole('tablist')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { apresLeTap } from './rendu';
 
 // The game screen, driven as a player would: through the setup screen, the board, the hand strip
 // and the meeting view, with the computer players' clock in the test's hands.
@@ -139,6 +140,7 @@ async function jouerMonTour(page: Page, bilan: Bilan) {
   const choix = etoile >= 0 ? etoile : cartes.length - 1;
   await cartesDeplacement(page).nth(choix).click();
   bilan.cartes++;
+  await apresLeTap(page);
   while (await visible(page.getByText('Touche une case verte pour avancer.'))) {
     if (!bilan.photos.has('deplacement')) {
       bilan.photos.add('deplacement');
@@ -154,6 +156,7 @@ async function jouerMonTour(page: Page, bilan: Bilan) {
     const meilleure = vertes.reduce((m, n, i) => (distance(n) < distance(vertes[m]) ? i : m), 0);
     await casesVertes(page).nth(meilleure).click();
     bilan.cases++;
+    await apresLeTap(page);
   }
 }
 
@@ -272,6 +275,7 @@ async function agirEnRencontre(page: Page, bilan: Bilan): Promise<boolean> {
  */
 async function jouer(page: Page, bilan: Bilan, assez: () => Promise<boolean> = async () => false) {
   for (let pas = 0; pas < 4000; pas++) {
+    await apresLeTap(page);
     if ((await visible(fin(page))) || (await assez())) return;
     if (await visible(rencontre(page))) {
       if (!(await agirEnRencontre(page, bilan))) await page.clock.runFor(1000);
