@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { illisibles, motsCoupes, POLICE_MIN } from './lisibilite';
+import { rendu } from './rendu';
 
 // Every text readable and every control touchable on a small phone: no rendered text under 11 CSS
 // px, no button under 24 × 24, with the largest hands and boards, in both languages.
@@ -51,19 +52,6 @@ async function lancer(page: Page, langue: Langue, joueurs: number) {
   await expect(page.getByRole('tablist')).toBeVisible();
   return trouves;
 }
-
-/** The page's next rendering (the fake clock stops animation frames, not this). */
-const rendu = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<void>((fait) => {
-        const o = new IntersectionObserver(() => {
-          o.disconnect();
-          fait();
-        });
-        o.observe(document.documentElement);
-      }),
-  );
 
 /**
  * What `mesure` still finds once the tapped tab's panel is drawn: the panel follows a tap by a
