@@ -298,6 +298,7 @@ function EchangeRessources({
   partie,
   r,
   moi,
+  etroite,
   etat,
   changer,
 }: ProprietesCorps & { etat: EtatRencontre; changer: (e: Partial<EtatRencontre>) => void }) {
@@ -317,6 +318,7 @@ function EchangeRessources({
                 cartes={r.ressourcesDevoilees}
                 famille="ressource"
                 largeurMax={128}
+                libre={etroite}
                 selection={etat.indexSaCarte}
                 auToucher={agit ? (i) => changer({ indexSaCarte: i }) : undefined}
               />
@@ -337,6 +339,7 @@ function EchangeRessources({
                 cartes={agit ? miennes : objetsCaches(miennes)}
                 famille="cible"
                 largeurMax={128}
+                libre={etroite}
                 selection={etat.indexMaCarte}
                 auToucher={agit ? (i) => changer({ indexMaCarte: i }) : undefined}
               />

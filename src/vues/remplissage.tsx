@@ -250,6 +250,30 @@ export function largeurRangee(n: number, W: number, H: number, largeurMax: numbe
   return l > 1 ? l : 0;
 }
 
+/** Under this width an object card fits its name to the line, which may shrink it under the floor. */
+const LARGEUR_NOM_LIBRE = 64;
+
+/**
+ * The width of object cards that wrap in rows W wide: wide enough to draw each of `noms` on one
+ * line at `taille` (the name's size in CSS px) without scaling the face, within W and the cap.
+ */
+export function largeurLibre(
+  noms: readonly string[],
+  W: number,
+  largeurMax: number,
+  taille: number,
+  mesure: Mesureur = mesurerTexte,
+): number {
+  const nom = Math.max(
+    0,
+    ...noms.map((n) => mesure(n, { taille, graisse: 700, interligne: 1.12 }, 4096).largeur),
+  );
+  return Math.max(0, Math.min(W, largeurMax, Math.max(LARGEUR_NOM_LIBRE, Math.ceil(nom) + 10)));
+}
+
+/** The size of an object card's name, as its style sets it from the user's text size. */
+const tailleNomObjet = () => 0.8438 * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+
 const AUCUN: ReadonlySet<string> = new Set();
 
 /** Target or resource cards as one centred row, as large as the space allows. */
@@ -261,6 +285,7 @@ export function RangeeObjetsRemplie({
   vues = AUCUN,
   auToucher,
   largeurMax,
+  libre = false,
 }: {
   cartes: readonly CarteObjet[];
   famille: Famille;
@@ -269,11 +294,20 @@ export function RangeeObjetsRemplie({
   vues?: ReadonlySet<string>;
   auToucher?: (index: number) => void;
   largeurMax: number;
+  /** Cards wide enough for their names, in as many rows as they need (a narrow column that scrolls). */
+  libre?: boolean;
 }) {
   const [ref, { l: W, h: H }] = useTaille<HTMLDivElement>();
-  const l = largeurRangee(cartes.length, W, H, largeurMax);
+  const l = libre
+    ? largeurLibre(
+        cartes.map((c) => (c.cachee ? '?' : c.nom)),
+        W,
+        largeurMax,
+        tailleNomObjet(),
+      )
+    : largeurRangee(cartes.length, W, H, largeurMax);
   return (
-    <div ref={ref} className="rangee-remplie">
+    <div ref={ref} className={libre ? 'rangee-remplie libre' : 'rangee-remplie'}>
       {l > 0 &&
         cartes.map((carte, k) => (
           <CarteObjetVue
