@@ -18,7 +18,7 @@ import type { Partie } from '../moteur/moteur';
 import { type ResultatPartie, seuilDeblocage } from '../progression';
 import { Palette, Panneau, TexteEntier } from '../theme';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
-import { useTaille } from '../vues/ajustement';
+import { remRacine, useTaille } from '../vues/ajustement';
 import { Compteur, TitreBloc } from '../vues/cartes';
 import { useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
@@ -96,7 +96,7 @@ export function PanneauMain({ partie, joueur }: { partie: Partie; joueur: Joueur
   const r = joueur.reponses.length;
   // A narrow column (a zoomed page): every card shown, its text wrapping at a readable size, the panel scrolling.
   const [ref, { l }] = useTaille<HTMLDivElement>();
-  const etroite = estEtroite(l);
+  const etroite = estEtroite(l, remRacine());
   return (
     <CarteOnglet>
       <div

@@ -239,7 +239,9 @@ describe('layout arithmetic', () => {
   });
 
   it('is narrow under 240, once measured', () => {
-    expect([0, 158, 239, 240, 322].map(estEtroite)).toEqual([false, true, true, false, false]);
+    expect([0, 158, 239, 240, 322].map((l) => estEtroite(l))).toEqual([false, true, true, false, false]);
+    // At twice the text size, under twice as many pixels.
+    expect([340, 479, 480].map((l) => estEtroite(l, 32))).toEqual([true, true, false]);
   });
 
   it('turns the view bar compact under 108 per button', () => {

@@ -37,7 +37,7 @@ import type { Partie } from '../moteur/moteur';
 import { Ancre, PorteeTuto } from '../tutoriel/ancres';
 import { Palette, Panneau, TitreSection } from '../theme';
 import { CarteTexteVue, hauteurPourTexte } from '../vues/cartes';
-import { LigneAjustee, useTaille } from '../vues/ajustement';
+import { LigneAjustee, remRacine, useTaille } from '../vues/ajustement';
 import { useNoms } from '../vues/noms';
 import { PastilleObjet } from '../vues/pastilles';
 import { JetonJoueur } from '../vues/plateau';
@@ -619,7 +619,7 @@ function RencontreOuverte({
   const vues: VueOnglet[] = partie.tableOuverte
     ? [VueOnglet.action, VueOnglet.mesCartes, VueOnglet.table]
     : [VueOnglet.action, VueOnglet.mesCartes];
-  const etroite = estEtroite(W);
+  const etroite = estEtroite(W, remRacine());
   const proprietes: ProprietesCorps = { partie, r, moi, jouer, etroite };
   const corpsVue: Record<Corps, () => ReactNode> = {
     table: () => <VueTableOuverte partie={partie} moi={moi} nu />,

@@ -148,10 +148,14 @@ export function verdictDe(r: Rencontre, moi: number): { bon: boolean; titre: str
 /** Height of the resources at stake: 17 % of the panel, within 76 … 124. */
 export const hauteurRessourcesEnJeu = (hauteurPanneau: number) => borner(hauteurPanneau * 0.17, 76, 124);
 
-/** Under this width (a zoomed page) the view stacks what stands side by side and scrolls. */
+/**
+ * Under this width at the default text size (a zoomed page), and under as many rem at another
+ * text size, the view stacks what stands side by side and scrolls.
+ */
 const LARGEUR_ETROITE = 240;
 
-export const estEtroite = (largeur: number) => largeur > 0 && largeur < LARGEUR_ETROITE;
+export const estEtroite = (largeur: number, rem = 16) =>
+  largeur > 0 && largeur < (LARGEUR_ETROITE * rem) / 16;
 
 /**
  * Widths of the duel's question card and answer card for a panel `largeur` wide; on a narrow

@@ -108,6 +108,11 @@ export function echelleAjustee(bloc: Taille, espace: Taille): number {
   return Math.min(1, parLargeur, parHauteur);
 }
 
+let rem: number | null = null;
+/** The root's font size in CSS px (16 at the browser's default text size), read once: it is set before the app starts. */
+export const remRacine = (): number =>
+  (rem ??= parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+
 /** No fitted line is drawn under this size: a line that would go under it wraps instead. */
 export const POLICE_MIN = 11;
 

@@ -1,5 +1,5 @@
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
-import { LigneAjustee, POLICE_MIN, useTaille } from './ajustement';
+import { LigneAjustee, POLICE_MIN, remRacine, useTaille } from './ajustement';
 import { CarteObjetVue, type Mesureur, mesurerTexte } from './cartes';
 import { margesPastille, motsEntiers, PastilleTexte } from './pastilles';
 import { borner } from '../moteur/borner';
@@ -272,7 +272,7 @@ export function largeurLibre(
 }
 
 /** The size of an object card's name, as its style sets it from the user's text size. */
-const tailleNomObjet = () => 0.8438 * (parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+const tailleNomObjet = () => 0.8438 * remRacine();
 
 const AUCUN: ReadonlySet<string> = new Set();
 
