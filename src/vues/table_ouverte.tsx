@@ -4,7 +4,7 @@ import { T } from '../i18n';
 import type { CarteObjet, CarteTexte, Famille } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { Palette, Panneau } from '../theme';
-import { useTaille } from './ajustement';
+import { remRacine, useTaille } from './ajustement';
 import { Compteur, TitreBloc } from './cartes';
 import { PastilleObjet, PastilleTexte } from './pastilles';
 import './table_ouverte.css';
@@ -110,8 +110,13 @@ function MainDUnJoueur({
         <span>{T.reponsesDe(id)}</span>
         <Compteur valeur={joueur.reponses.length} />
       </div>
-      {/* Two a row, but one on a narrow screen (a zoomed page), where two would break their words. */}
-      <Cartes cartes={joueur.reponses} famille="reponse" largeur={largeur} colonnes={largeur < 240 ? 1 : 2} />
+      {/* Two a row, but one in a column under 15 rem (a zoomed page, a larger text size), where two would break their words. */}
+      <Cartes
+        cartes={joueur.reponses}
+        famille="reponse"
+        largeur={largeur}
+        colonnes={largeur < 15 * remRacine() ? 1 : 2}
+      />
     </section>
   );
 }
