@@ -272,15 +272,18 @@ describe('the server on several processes sharing Redis', () => {
         (await espion.smembers('carivelle:procs')).some((j) => j.startsWith(`${instance}.`) && j !== ancien),
       60_000,
     );
+    // It did try, with the move it held (a loaded machine may show it late), and Redis refused it.
+    const tentatives = () =>
+      moniteur
+        .lignes()
+        .slice(avantLeReveil)
+        .filter((l) => l.includes(`"${ancien}"`)).length;
+    await attendre(async () => tentatives() > 0, 30_000).catch(() => {});
     await pause(1_000);
     // It says so (again, should a loaded machine stall it once more).
     expect(a.sortie).toContain("This process's lease in Redis ran out");
-    // It did try, with the move it held, and Redis refused it: the room is as the new process left it.
-    const tentatives = moniteur
-      .lignes()
-      .slice(avantLeReveil)
-      .filter((l) => l.includes(`"${ancien}"`));
-    expect(tentatives.length).toBeGreaterThan(0);
+    expect(tentatives()).toBeGreaterThan(0);
+    // The room is as the new process left it.
     expect(await espion.hget(cle, 'donnees')).toBe(stocke);
     expect(await espion.hget(cle, 'proprio')).not.toBe(ancien);
     for (const client of clients) expect(client.nouveautesNonLues).toBe(0);
