@@ -266,7 +266,9 @@ test.describe('meeting phases, the exchange and the open table', () => {
     'scene=rencontre&etape=maCarte&moi=1',
     'scene=rencontre&etape=choix&moi=0&table=1&aleatoire=1',
     'scene=annonce&moi=0',
+    'scene=annonce&moi=2',
     'scene=annonce&moi=0&sur=cartes',
+    'scene=annonce&moi=1&sur=cartes&longues=1',
     'scene=table&moi=0&table=1&aleatoire=1&reponses=5',
   ];
   for (const langue of LANGUES) {
@@ -280,12 +282,50 @@ test.describe('meeting phases, the exchange and the open table', () => {
           await page.evaluate(() => document.fonts.ready);
           // A bare test page, without the app's landmarks.
           await auditerPose(page, scene, { structure: false });
+          if (await aSecondTemps(page))
+            await auditerPose(page, `${scene}, its second side`, { structure: false });
         }
         await contexte.close();
       });
     }
+    test(`the exchange announcement at 200 % text size on 360 × 640: ${langue}`, async ({ browser }) => {
+      test.setTimeout(120_000);
+      const contexte = await browser.newContext({
+        viewport: { width: 360, height: 640 },
+        reducedMotion: 'reduce',
+      });
+      const page = await contexte.newPage();
+      const cdp = await contexte.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      for (const scene of SCENES.filter((s) => s.startsWith('scene=annonce'))) {
+        await page.goto(`${base()}/e2e/pages/rencontre.html?${scene}&lang=${langue}`);
+        await page.evaluate(() => document.fonts.ready);
+        await auditerPose(page, scene, { structure: false });
+        if (await aSecondTemps(page))
+          await auditerPose(page, `${scene}, its second side`, { structure: false });
+      }
+      await contexte.close();
+    });
   }
 });
+
+/**
+ * On a narrow screen two texts of the exchange announcement come in turn: moves its turn to the
+ * second side. False when it shows both at once.
+ */
+function aSecondTemps(page: Page) {
+  return page.evaluate(() => {
+    const tour = (document.getAnimations() as CSSAnimation[]).filter((a) =>
+      /^changement-(premier|second)$/.test(a.animationName),
+    );
+    for (const a of tour) {
+      a.pause();
+      a.currentTime = Number(a.effect?.getTiming().duration) * 0.75;
+    }
+    return tour.length > 0;
+  });
+}
 
 test.describe('the online screen: form, lobby, waiting list and the game', () => {
   const MOTS_EN_LIGNE = {

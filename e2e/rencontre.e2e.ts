@@ -565,6 +565,116 @@ test.describe('the exchange announcement', () => {
   });
 });
 
+/**
+ * The announcement as it stands at `part` of its time: its entrance over, the turn of its sides
+ * (on a narrow screen) paused there. Returns the turn's length in ms, 0 without one.
+ */
+function annonceA(page: Page, part: number) {
+  return page.evaluate((part) => {
+    let duree = 0;
+    for (const a of document.getAnimations() as CSSAnimation[]) {
+      if (!/^changement-(premier|second)$/.test(a.animationName)) {
+        a.finish();
+        continue;
+      }
+      duree = Number(a.effect?.getTiming().duration);
+      a.pause();
+      a.currentTime = duree * part;
+    }
+    return duree;
+  }, part);
+}
+
+/** Texts of the announcement drawn outside its panel. */
+function horsDuPanneau(page: Page) {
+  return page.evaluate(() => {
+    const el = document.querySelector('.changement-panneau');
+    if (!el) return ['no panel'];
+    const panneau = el.getBoundingClientRect();
+    const fautes: string[] = [];
+    const marcheur = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    while (marcheur.nextNode()) {
+      const noeud = marcheur.currentNode;
+      if (!noeud.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
+      const plage = document.createRange();
+      plage.selectNodeContents(noeud);
+      const r = plage.getBoundingClientRect();
+      if (
+        r.left < panneau.left - 0.5 ||
+        r.right > panneau.right + 0.5 ||
+        r.top < panneau.top - 0.5 ||
+        r.bottom > panneau.bottom + 0.5
+      )
+        fautes.push(`outside the panel: ${noeud.textContent}`);
+    }
+    return fautes;
+  });
+}
+
+// A phone at 200 % zoom (180 × 320 CSS px) and a phone at twice the browser's text size: the
+// sides stand one above the other, and two texts, which would not both fit at a readable size,
+// come in turn, each for the time the whole takes on a wide screen.
+for (const [reglage, taille] of [
+  ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 }],
+  ['200 % text size', { viewport: { width: 360, height: 640 } }],
+] as const) {
+  test(`the exchange announcement at ${reglage}: its texts whole, at the floor and on screen, two texts in turn`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const contexte = await browser.newContext(taille);
+    const page = await contexte.newPage();
+    if (reglage === '200 % text size') {
+      const cdp = await contexte.newCDPSession(page);
+      await cdp.send('Page.enable');
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    }
+    const CAS = [
+      ['moi=0', 3400],
+      ['moi=1', 4300],
+      ['moi=2', 2200],
+      ['moi=0&sur=cartes', 3400],
+      ['moi=1&sur=cartes', 4300],
+      ['moi=2&sur=cartes&longues=1', 2200],
+      ['moi=1&sur=cartes&longues=1', 4300],
+    ] as const;
+    const trouves: string[] = [];
+    for (const langue of ['fr', 'en']) {
+      for (const [params, duree] of CAS) {
+        await page.goto(`${base()}/e2e/pages/rencontre.html?scene=annonce&${params}&lang=${langue}`);
+        await page.evaluate(() => document.fonts.ready);
+        const panneau = page.locator('.changement-panneau');
+        await expect(panneau.locator('.changement-titre')).toBeVisible();
+        const [donne, prend] = [
+          panneau.locator('.changement-cote.donne'),
+          panneau.locator('.changement-cote.prend'),
+        ];
+        const textes = params.includes('cartes');
+        // Objects side by side at once; two texts one after the other.
+        const temps = textes ? [0.25, 0.75] : [0];
+        for (const part of temps) {
+          const etat = `${langue} ${params} at ${part}`;
+          expect(await annonceA(page, part), etat).toBe(textes ? 2 * duree : 0);
+          const [montre, cache] = part < 0.5 ? [donne, prend] : [prend, donne];
+          await expect(montre.locator('.changement-legende'), etat).toBeVisible();
+          await expect(montre.locator(textes ? '.pastille-texte' : '.pastille-objet'), etat).toBeVisible();
+          if (textes) await expect(cache, etat).toBeHidden();
+          else await expect(cache.locator('.pastille-objet'), etat).toBeVisible();
+          trouves.push(
+            ...(await illisibles(page, etat)),
+            ...(await motsCoupes(page, etat)),
+            ...(await horsDuPanneau(page)).map((f) => `${etat}: ${f}`),
+            ...(await defauts(page)).map((f) => `${etat}: ${f}`),
+          );
+        }
+      }
+    }
+    await photo(page, `annonce-etroite-${reglage.replace(/\W+/g, '-')}`);
+    expect(trouves).toEqual([]);
+    await contexte.close();
+  });
+}
+
 test.describe('the confetti', () => {
   /** How many pixels of the canvas are painted. */
   const peints = (page: Page) =>

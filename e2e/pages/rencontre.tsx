@@ -45,6 +45,18 @@ const QUESTIONS: Record<string, [string, string][]> = {
   ],
 };
 
+/** The bank's longest questions, of 100 characters: the most an exchanged card holds. */
+const LONGUES: Record<string, [string, string]> = {
+  fr: [
+    'Dans « Paris, capitale de la France, est une belle ville », quelle est la fonction de « capitale » ?',
+    'Quelle figure ironique dit le contraire de ce qu’on pense : « Quel temps superbe ! » sous la pluie ?',
+  ],
+  en: [
+    "Which former Lord Chancellor was executed in 1535 for refusing the king's supremacy over the Church?",
+    'Which president gave his name to the 1823 doctrine opposing new European colonies in the Americas?',
+  ],
+};
+
 const question = (k: number) => new CarteTexte(`capitales-${k}`, QUESTIONS[langue][k][0]);
 const reponse = (k: number) => new CarteTexte(`capitales-${k}`, QUESTIONS[langue][k][1]);
 const objets = (...ids: string[]) => ids.map((id) => carteObjet(id, langue));
@@ -181,6 +193,8 @@ function SceneRencontre() {
 function SceneAnnonce() {
   const ressource = p.get('sur') !== 'cartes';
   const rien = p.get('rien') === '1';
+  const [donne, pris] =
+    p.get('longues') === '1' ? LONGUES[langue] : [QUESTIONS[langue][0][0], QUESTIONS[langue][1][0]];
   const echange = rien
     ? new DernierEchange(0, 1, '', '', ressource, { rien: true })
     : ressource
@@ -188,7 +202,7 @@ function SceneAnnonce() {
           idDonne: 'dog',
           idPris: 'apple',
         })
-      : new DernierEchange(0, 1, QUESTIONS[langue][0][0], QUESTIONS[langue][1][0], false);
+      : new DernierEchange(0, 1, donne, pris, false);
   const [touches, toucher] = useReducer((n: number) => n + 1, 0);
   return (
     <FondApp>

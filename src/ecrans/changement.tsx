@@ -1,11 +1,14 @@
 import { ArrowDownLeft, ArrowLeftRight, ArrowUpRight, CircleOff } from 'lucide-react';
+import { type CSSProperties, useLayoutEffect } from 'react';
 import { T } from '../i18n';
 import { CarteObjet, CarteTexte, type DernierEchange, type Famille } from '../moteur/modeles';
-import { useTaille } from '../vues/ajustement';
+import { remRacine, useTaille } from '../vues/ajustement';
 import { CarteObjetVue } from '../vues/cartes';
-import { PastilleTexte } from '../vues/pastilles';
+import { PastilleObjet, PastilleTexte } from '../vues/pastilles';
 import { Panneau } from '../theme';
 import { borner } from '../moteur/borner';
+import { dureeAnnonce } from './jeu_calculs';
+import { estEtroite } from './rencontre_calculs';
 import './changement.css';
 
 /** One side of an exchange: the card's name or text, and its id for a resource. */
@@ -109,39 +112,134 @@ function Cote({
   );
 }
 
+/** The two sides side by side, each as wide as the panel allows; or the "nothing exchanged" block. */
+function PanneauLarge({ a, l }: { a: Annonce; l: number }) {
+  const cote = largeurCote(l - 80);
+  const Icone = a.rien ? CircleOff : ArrowLeftRight;
+  return (
+    <Panneau marge={16} className="changement-panneau">
+      <div className="changement-titre" style={{ maxWidth: 2 * cote + LARGEUR_ECHANGE }}>
+        <Icone size={22} aria-hidden className={a.rien ? 'changement-icone rien' : 'changement-icone'} />
+        <span>{a.texte}</span>
+      </div>
+      {l > 0 &&
+        (a.rien ? (
+          <div className="changement-rien" style={{ width: largeurRien(cote) }}>
+            <strong>{T.rienEchangeTitre.toUpperCase()}</strong>
+            <span>{T.rienEchangeDetail}</span>
+          </div>
+        ) : (
+          <div className="changement-cotes">
+            <Cote legende={a.legendeDonne} cote={a.donne} largeur={cote} donnee />
+            <div className="changement-milieu" style={{ width: LARGEUR_ECHANGE }}>
+              <ArrowLeftRight size={24} aria-hidden />
+            </div>
+            <Cote legende={a.legendePrend} cote={a.prend} largeur={cote} donnee={false} />
+          </div>
+        ))}
+    </Panneau>
+  );
+}
+
+/** A side on a narrow screen: its caption over its thing, the panel's width. */
+function CoteEtroit({ legende, cote, donnee }: { legende: string; cote: CoteEchange; donnee: boolean }) {
+  const Fleche = donnee ? ArrowUpRight : ArrowDownLeft;
+  return (
+    <div className={donnee ? 'changement-cote donne' : 'changement-cote prend'}>
+      <span className="changement-legende">
+        <Fleche size={15} strokeWidth={2.6} aria-hidden />
+        {legende}
+      </span>
+      {cote.id ? (
+        <PastilleObjet
+          carte={new CarteObjet(cote.id, cote.texte)}
+          famille={donnee ? 'ressource' : 'cible'}
+          largeurMax="100%"
+        />
+      ) : (
+        <TexteEtroit texte={cote.texte} donnee={donnee} />
+      )}
+    </div>
+  );
+}
+
+/** A question or answer that fills the height left to it, its size fitted to that box. */
+function TexteEtroit({ texte, donnee }: { texte: string; donnee: boolean }) {
+  const [ref, { l, h }] = useTaille<HTMLDivElement>();
+  return (
+    <div ref={ref} className="changement-texte">
+      {l > 0 && h > 0 && (
+        <PastilleTexte
+          carte={new CarteTexte('', texte)}
+          famille={donnee ? 'question' : 'reponse'}
+          largeur={l}
+          hauteur={h}
+          grande
+        />
+      )}
+    </div>
+  );
+}
+
+/** Whether the exchange draws a question or an answer: on a narrow screen its sides come in turn. */
+export const enDeuxTemps = (a: Annonce) => !a.rien && (a.donne.id === null || a.prend.id === null);
+
+/**
+ * On a narrow screen (a zoomed phone, a large text size) the sides stand one above the other,
+ * the panel's width each. Two texts do not both fit the screen at a readable size: they are
+ * shown in turn, each for `duree`, in the room the whole screen leaves them.
+ */
+function PanneauEtroit({ a, duree }: { a: Annonce; duree: number }) {
+  const cotes = [
+    <CoteEtroit key="donne" legende={a.legendeDonne} cote={a.donne} donnee />,
+    <CoteEtroit key="prend" legende={a.legendePrend} cote={a.prend} donnee={false} />,
+  ];
+  const tour = enDeuxTemps(a);
+  return (
+    <Panneau
+      marge={12}
+      className={tour ? 'changement-panneau etroit en-deux-temps' : 'changement-panneau etroit'}
+    >
+      <div className="changement-titre">
+        <ArrowLeftRight size={20} aria-hidden className="changement-icone" />
+        <span>{a.texte}</span>
+      </div>
+      {tour ? (
+        <div className="changement-tour" style={{ '--duree-cote': `${duree}ms` } as CSSProperties}>
+          {cotes}
+        </div>
+      ) : (
+        cotes
+      )}
+    </Panneau>
+  );
+}
+
 /**
  * Tells every player what the last meeting exchanged. It takes no touch: taps reach the game
  * below, and its entrance is a CSS animation.
  */
-export function VueChangement({ echange, moi }: { echange: DernierEchange; moi: number }) {
+export function VueChangement({
+  echange,
+  moi,
+  surDeuxTemps,
+}: {
+  echange: DernierEchange;
+  moi: number;
+  /** Told when the sides are shown in turn, which takes twice the time. */
+  surDeuxTemps?: () => void;
+}) {
   const [ref, { l }] = useTaille<HTMLDivElement>();
   const a = annonceDe(echange, moi);
-  const cote = largeurCote(l - 80);
-  const Icone = a.rien ? CircleOff : ArrowLeftRight;
+  const etroit = !a.rien && estEtroite(l, remRacine());
+  const deuxTemps = etroit && enDeuxTemps(a);
+  useLayoutEffect(() => {
+    if (deuxTemps) surDeuxTemps?.();
+  }, [deuxTemps, surDeuxTemps]);
   return (
     <div ref={ref} className="changement" aria-live="polite">
       <div className="changement-fond" />
-      <Panneau marge={16} className="changement-panneau">
-        <div className="changement-titre" style={{ maxWidth: 2 * cote + LARGEUR_ECHANGE }}>
-          <Icone size={22} aria-hidden className={a.rien ? 'changement-icone rien' : 'changement-icone'} />
-          <span>{a.texte}</span>
-        </div>
-        {l > 0 &&
-          (a.rien ? (
-            <div className="changement-rien" style={{ width: largeurRien(cote) }}>
-              <strong>{T.rienEchangeTitre.toUpperCase()}</strong>
-              <span>{T.rienEchangeDetail}</span>
-            </div>
-          ) : (
-            <div className="changement-cotes">
-              <Cote legende={a.legendeDonne} cote={a.donne} largeur={cote} donnee />
-              <div className="changement-milieu" style={{ width: LARGEUR_ECHANGE }}>
-                <ArrowLeftRight size={24} aria-hidden />
-              </div>
-              <Cote legende={a.legendePrend} cote={a.prend} largeur={cote} donnee={false} />
-            </div>
-          ))}
-      </Panneau>
+      {etroit ? <PanneauEtroit a={a} duree={dureeAnnonce(echange, moi)} /> : <PanneauLarge a={a} l={l} />}
     </div>
   );
 }

@@ -154,7 +154,11 @@ export function EcranJeu({ partie, session = null, ongletImpose = null }: Propri
           )}
           {pilote.annonce && pilote.echangeSuivi && (
             <Couche traversee>
-              <VueChangement echange={pilote.echangeSuivi} moi={moi} />
+              <VueChangement
+                echange={pilote.echangeSuivi}
+                moi={moi}
+                surDeuxTemps={pilote.annoncerEnDeuxTemps}
+              />
             </Couche>
           )}
           {pilote.session?.erreur && (

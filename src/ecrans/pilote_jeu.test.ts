@@ -131,6 +131,35 @@ describe('exchange announcement', () => {
       attendreUnCoup(p, 1800);
     },
   );
+
+  it('lasts twice as long when its sides are shown in turn, after a remount too', () => {
+    const p = partieATrois(1);
+    p.dernierEchange = new DernierEchange(1, 2, 'a', 'b', false);
+    const { pilote, arreter } = piloter(p);
+    vi.advanceTimersByTime(16);
+    pilote.annoncerEnDeuxTemps();
+    vi.advanceTimersByTime(1000);
+    // A view drawn again asks again: the time is not stretched twice.
+    pilote.annoncerEnDeuxTemps();
+    vi.advanceTimersByTime(3400 - 1);
+    expect(pilote.annonce).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(pilote.annonce).toBe(false);
+    pilote.annoncerEnDeuxTemps();
+    expect(pilote.annonce).toBe(false);
+
+    const q = partieATrois(1);
+    q.dernierEchange = new DernierEchange(1, 2, 'a', 'b', false);
+    const second = piloter(q);
+    second.pilote.annoncerEnDeuxTemps();
+    second.arreter();
+    second.pilote.demarrer();
+    vi.advanceTimersByTime(4400 - 1);
+    expect(second.pilote.annonce).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(second.pilote.annonce).toBe(false);
+    arreter();
+  });
 });
 
 describe('verdict', () => {

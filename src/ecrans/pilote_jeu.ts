@@ -89,6 +89,8 @@ export class PiloteJeu extends Versionne {
   private _victoireFetee = false;
   /** The serial number of the last exchange announced. */
   private _echangeAnnonce: number | null = null;
+  /** The announcement shows its two sides in turn, each for the whole time. */
+  private _annonceEnDeuxTemps = false;
   /** The serial number of the meeting whose verdict the local player has read. */
   private _verdictLu: number | null = null;
 
@@ -221,6 +223,13 @@ export class PiloteJeu extends Versionne {
     this.programmerIA();
   };
 
+  /** The view shows the announcement's sides in turn (a narrow screen): it lasts twice as long. */
+  annoncerEnDeuxTemps = (): void => {
+    if (!this.annonce || !this.echangeSuivi || this._annonceEnDeuxTemps) return;
+    this._annonceEnDeuxTemps = true;
+    this._lancerAnnonce(this.echangeSuivi);
+  };
+
   _acquitterEchange(): void {
     if (!this._vivant || !this.annonce) return;
     this._minuterieAnnonce.annuler();
@@ -275,12 +284,14 @@ export class PiloteJeu extends Versionne {
     this._echangeAnnonce = e.numero;
     this.echangeSuivi = e;
     this.annonce = true;
+    this._annonceEnDeuxTemps = false;
     this._minuterieIA.annuler();
     this._lancerAnnonce(e);
   }
 
   private _lancerAnnonce(e: DernierEchange): void {
-    this._minuterieAnnonce.lancer(dureeAnnonce(e, this.moi), () => this._acquitterEchange());
+    const temps = this._annonceEnDeuxTemps ? 2 : 1;
+    this._minuterieAnnonce.lancer(temps * dureeAnnonce(e, this.moi), () => this._acquitterEchange());
   }
 
   private _lancerConfettis(): void {
