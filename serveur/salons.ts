@@ -32,7 +32,7 @@ import { type MembreSauve, type SalonSauve, VERSION_SALON } from './salon_sauve'
 import { jouerALaPlace, jouerLePlusSimple } from './suppleant';
 import { Refus } from './textes';
 import { assembler, type Morceau } from './trame';
-import { FilsPartie, revelationFil, VuePartie } from './vue_joueur';
+import { FilsPartie, memes, revelationFil, VuePartie } from './vue_joueur';
 
 export const MIN_JOUEURS = 2;
 export const MAX_JOUEURS = 6;
@@ -165,6 +165,8 @@ export class Salon implements Source {
   private _retrait: Promise<void> | null = null;
   /** What earlier states of the game already serialised. */
   private _fils = new FilsPartie();
+  /** The room's JSON, and what it was made from. */
+  private _salonJson: { empreinte: unknown[]; pour: (membre: Membre) => string } | null = null;
   private _robot: Annulable | null = null;
   private _sansClient: Annulable | null = null;
   private _apresFin: Annulable | null = null;
@@ -711,22 +713,35 @@ export class Salon implements Source {
   /** Sends every client its own "state" message. */
   diffuser(): void {
     const vue = this._vue();
-    let pourLeMeneur: string | null = null;
-    let pourLesAutres: string | null = null;
+    const salon = this._salonEnJson();
     for (const membre of this.membres) {
       if (membre.canal === null) continue;
-      const salon =
-        membre === this._meneur
-          ? (pourLeMeneur ??= JSON.stringify(this.salonFil(true)))
-          : (pourLesAutres ??= JSON.stringify(this.salonFil(false)));
-      membre.canal.envoyer(this._message(membre, salon, vue));
+      membre.canal.envoyer(this._message(membre, salon.pour(membre), vue));
     }
   }
 
   /** The whole state for this member, whatever its channel already received. */
   messagePour(membre: Membre): string {
-    const salon = JSON.stringify(this.salonFil(membre === this._meneur));
+    const salon = this._salonEnJson().pour(membre);
     return assembler(this._message(membre, salon, this._vue(), null)).toString('utf8');
+  }
+
+  /** The room as `salonFil` gives it, in JSON, kept while its members and their presence stay the same. */
+  private _salonEnJson(): { pour: (membre: Membre) => string } {
+    const empreinte: unknown[] = [this._meneur, this.partie !== null, this.attente.length, ...this.attente];
+    for (const m of this.sieges) empreinte.push(m, m.presence);
+    if (this._salonJson === null || !memes(this._salonJson.empreinte, empreinte)) {
+      let pourLeMeneur: string | null = null;
+      let pourLesAutres: string | null = null;
+      this._salonJson = {
+        empreinte,
+        pour: (membre) =>
+          membre === this._meneur
+            ? (pourLeMeneur ??= JSON.stringify(this.salonFil(true)))
+            : (pourLesAutres ??= JSON.stringify(this.salonFil(false))),
+      };
+    }
+    return this._salonJson;
   }
 
   private _vue(): VuePartie | null {

@@ -1,5 +1,6 @@
 import {
   type Case,
+  type CaseTresor,
   type CarteDeplacement,
   type CarteObjet,
   type CarteTexte,
@@ -46,8 +47,6 @@ const deplacementFil = (carte: CarteDeplacement): CarteDeplacementFil => ({
 });
 const positionFil = (c: Case): PositionFil => ({ x: c.x, y: c.y });
 
-const objets = (cartes: readonly CarteObjet[], visible: boolean) =>
-  cartes.map((c) => (visible ? objetFil(c) : OBJET_CACHE));
 const textes = (cartes: readonly CarteTexte[], visible: boolean) =>
   cartes.map((c) => (visible ? texteFil(c) : TEXTE_CACHE));
 
@@ -84,41 +83,6 @@ class Regard {
   participe(r: Rencontre): boolean {
     return r.attaquant === this.observateur || r.defenseur === this.observateur;
   }
-
-  /** The ids of `proprietaire`'s resources this viewer sees outside any meeting. */
-  idsRessourcesVues(proprietaire: number): Set<string> {
-    return new Set(
-      this.partie
-        .ressourcesVuesPar(proprietaire, this.observateur)
-        .filter((c) => !c.cachee)
-        .map((c) => c.id),
-    );
-  }
-}
-
-function joueurFil(j: Joueur, regard: Regard): JoueurFil {
-  const sien = j.id === regard.observateur;
-  const ressources = regard.partie.ressourcesVuesPar(j.id, regard.observateur);
-  const vus = new Set(ressources.filter((c) => !c.cachee).map((c) => c.id));
-  return {
-    id: j.id,
-    position: positionFil(j.position),
-    targets: objets(j.cibles, sien),
-    resources: ressources.map(objetFil),
-    questions: textes(j.questions, regard.voitTextes(j.id, TypeEchange.question)),
-    answers: textes(j.reponses, regard.voitTextes(j.id, TypeEchange.answer)),
-    moveHand: sien ? j.mainDeplacement.map(deplacementFil) : [],
-    moveDiscard: sien ? j.defausse.map(deplacementFil) : [],
-    knownResources: sien ? souvenirs(j) : {},
-    revealedIds: sien ? [...j.idsDevoiles] : j.idsDevoiles.filter((id) => vus.has(id)),
-    gold: j.or,
-    score: j.score,
-    goodAnswers: j.bonnesReponses,
-    wonDuels: j.duelsGagnes,
-    hasWon: j.aGagne,
-    // The engine does not keep the bonus apart from the score, and the app does not read it.
-    speedBonus: 0,
-  };
 }
 
 function souvenirs(j: Joueur): Record<string, CarteObjetFil[]> {
@@ -127,8 +91,8 @@ function souvenirs(j: Joueur): Record<string, CarteObjetFil[]> {
   return resultat;
 }
 
-function rencontreFil(r: Rencontre, regard: Regard): RencontreFil {
-  const voit = regard.voitLaRencontre(r);
+/** The meeting as a viewer sees it: its own cards when `voit`, and of the shown resources `montrees` (null where hidden). */
+function rencontreFil(r: Rencontre, voit: boolean, montrees: readonly (CarteObjet | null)[]): RencontreFil {
   const proprietaire = r.proprietaireDevoile;
   return {
     serial: r.numero,
@@ -138,7 +102,7 @@ function rencontreFil(r: Rencontre, regard: Regard): RencontreFil {
     phase: PhaseFil[r.phase],
     revealOwnerId: proprietaire,
     revealViewerId: proprietaire === null ? null : proprietaire === r.defenseur ? r.attaquant : r.defenseur,
-    revealedResources: ressourcesDevoilees(r, regard),
+    revealedResources: montrees.map((c) => (c === null ? OBJET_CACHE : objetFil(c))),
     revealedKind: r.typeEchange,
     revealedCards: textes(r.cartesDevoilees, voit),
     question: r.question === null ? null : voit ? texteFil(r.question) : TEXTE_CACHE,
@@ -154,13 +118,6 @@ function rencontreFil(r: Rencontre, regard: Regard): RencontreFil {
     swapKind: r.typeEchange,
     theirCardIndex: r.indexCarteAdverse,
   };
-}
-
-/** Shown to one player of the meeting; a bystander sees of them only what it could see anyway. */
-function ressourcesDevoilees(r: Rencontre, regard: Regard): CarteObjetFil[] {
-  if (regard.participe(r) || r.proprietaireDevoile === null) return r.ressourcesDevoilees.map(objetFil);
-  const vus = regard.idsRessourcesVues(r.proprietaireDevoile);
-  return r.ressourcesDevoilees.map((c) => (!c.cachee && vus.has(c.id) ? objetFil(c) : OBJET_CACHE));
 }
 
 function deplacementEnCoursFil(d: DeplacementEnCours): DeplacementFil {
@@ -220,39 +177,259 @@ export function revelationFil(e: DernierEchange, r: Rencontre): RevelationFil {
   };
 }
 
-/** Appends a list's length and elements to `dans`: lists flattened so are equal when their elements are. */
-function aplatir(dans: unknown[], liste: readonly unknown[]): void {
-  dans.push(liste.length);
-  for (const x of liste) dans.push(x);
+/** Two lists with the same elements, compared one by one; never when the first is null. */
+export function memes(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  if (a === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
-const memes = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
+const AUCUNE: readonly CarteObjet[] = Object.freeze([]);
+const jsonObjet = (c: CarteObjet) => JSON.stringify(objetFil(c));
+const jsonTexte = (c: CarteTexte) => JSON.stringify(texteFil(c));
+const jsonDeplacement = (c: CarteDeplacement) => JSON.stringify(deplacementFil(c));
+const jsonChaine = (s: string) => JSON.stringify(s);
+
+/** The JSON of a list of `n` placeholders `json`, kept by length. */
+function caches(deja: string[], json: string, n: number): string {
+  return (deja[n] ??= `[${Array<string>(n).fill(json).join(',')}]`);
+}
+const objetsCaches: string[] = [];
+const textesCaches: string[] = [];
+const JSON_OBJET_CACHE = JSON.stringify(OBJET_CACHE);
+const JSON_TEXTE_CACHE = JSON.stringify(TEXTE_CACHE);
 
 /**
- * Everything of `j` its views are made from, as a flat list of values; cards and squares are
- * never changed in place, so equal lists make the same views.
+ * The JSON of a list, written again only when its elements changed, compared one by one: cards
+ * and squares are never changed in place, lists are.
  */
-function empreinte(j: Joueur): unknown[] {
-  const e: unknown[] = [j.position, j.or, j.score, j.bonnesReponses, j.duelsGagnes, j.victoireConnue];
-  for (const l of [j.cibles, j.ressources, j.questions, j.reponses, j.mainDeplacement, j.defausse])
-    aplatir(e, l);
-  aplatir(e, j.idsDevoiles);
-  for (const [id, cartes] of j.ressourcesVues) {
-    e.push(id);
-    aplatir(e, cartes);
+class ListeJson<T> {
+  private _elements: readonly T[] | null = null;
+  private _json = '';
+
+  constructor(private readonly _ecrire: (x: T) => string) {}
+
+  de(liste: readonly T[]): string {
+    if (!memes(this._elements, liste)) {
+      this._elements = liste.slice();
+      this._json = `[${liste.map(this._ecrire).join(',')}]`;
+    }
+    return this._json;
   }
-  return e;
 }
 
-/** What another viewer's view of `j` adds to `j` itself: which of its cards that viewer may see. */
-function empreinteDuRegard(j: Joueur, regard: Regard): unknown[] {
-  const e: unknown[] = [
-    regard.voitTextes(j.id, TypeEchange.question),
-    regard.voitTextes(j.id, TypeEchange.answer),
-  ];
-  aplatir(e, regard.partie.joueurs[regard.observateur]?.ressourcesVues.get(j.id) ?? []);
-  return e;
+/** A text made of fixed pieces with values between them, joined again only when a value changed. */
+class Jointure {
+  private _valeurs: readonly string[] | null = null;
+  private _texte = '';
+
+  /** `gabarit` has one piece more than there are values: before the first, between them, after the last. */
+  constructor(private readonly _gabarit: readonly string[]) {}
+
+  de(valeurs: readonly string[]): string {
+    if (!memes(this._valeurs, valeurs)) {
+      this._valeurs = valeurs;
+      const pieces = [this._gabarit[0]];
+      for (let i = 0; i < valeurs.length; i++) pieces.push(valeurs[i], this._gabarit[i + 1]);
+      this._texte = pieces.join('');
+    }
+    return this._texte;
+  }
+}
+
+/** The members of a player's view after "id", in their order, for `Jointure`. */
+const gabaritJoueur = (id: number) => [
+  `{"id":${id},"position":`,
+  ',"targets":',
+  ',"resources":',
+  ',"questions":',
+  ',"answers":',
+  ',"moveHand":',
+  ',"moveDiscard":',
+  ',"knownResources":',
+  ',"revealedIds":',
+  ',',
+  '',
+];
+
+/** What a player remembers of the others' resources, as JSON. */
+class SouvenirsJson {
+  /** Each owner's id, its number of cards and the cards, one after the other. */
+  private _empreinte: unknown[] | null = null;
+  private _json = '';
+
+  de(j: Joueur): string {
+    const empreinte: unknown[] = [];
+    for (const [id, cartes] of j.ressourcesVues) empreinte.push(id, cartes.length, ...cartes);
+    if (!memes(this._empreinte, empreinte)) {
+      this._empreinte = empreinte;
+      this._json = JSON.stringify(souvenirs(j));
+    }
+    return this._json;
+  }
+}
+
+/** A player's gold, score and counts, the end of its view. */
+class ChiffresJson {
+  private _empreinte: readonly unknown[] | null = null;
+  private _json = '';
+
+  /** `cibles` and `ressources` are the JSON of its lists: whether it won follows from them. */
+  de(j: Joueur, cibles: string, ressources: string): string {
+    const empreinte = [j.or, j.score, j.bonnesReponses, j.duelsGagnes, j.victoireConnue, cibles, ressources];
+    if (!memes(this._empreinte, empreinte)) {
+      this._empreinte = empreinte;
+      this._json = JSON.stringify({
+        gold: j.or,
+        score: j.score,
+        goodAnswers: j.bonnesReponses,
+        wonDuels: j.duelsGagnes,
+        hasWon: j.aGagne,
+        // The engine does not keep the bonus apart from the score, and the app does not read it.
+        speedBonus: 0,
+      } satisfies Partial<JoueurFil>).slice(1);
+    }
+    return this._json;
+  }
+}
+
+/** What one viewer sees of another's resources, with the revealed ids among them, as JSON. */
+class RessourcesVuesJson {
+  private _ressources: readonly CarteObjet[] | null = null;
+  private _devoiles: readonly string[] | null = null;
+  private _souvenir: readonly CarteObjet[] | null = null;
+  /** The ids of the resources the viewer sees. */
+  ids: ReadonlySet<string> = new Set();
+  ressources = '';
+  devoiles = '';
+
+  /** The engine decides from these three lists alone: the owner's cards, those it revealed, those the viewer remembers. */
+  suivre(partie: Partie, j: Joueur, observateur: number): void {
+    const souvenir = partie.joueurs[observateur]?.ressourcesVues.get(j.id) ?? AUCUNE;
+    if (
+      memes(this._ressources, j.ressources) &&
+      memes(this._devoiles, j.idsDevoiles) &&
+      memes(this._souvenir, souvenir)
+    )
+      return;
+    this._ressources = j.ressources.slice();
+    this._devoiles = j.idsDevoiles.slice();
+    this._souvenir = souvenir.slice();
+    const vues = partie.ressourcesVuesPar(j.id, observateur);
+    const ids = new Set(vues.filter((c) => !c.cachee).map((c) => c.id));
+    this.ids = ids;
+    this.ressources = `[${vues.map(jsonObjet).join(',')}]`;
+    this.devoiles = JSON.stringify(j.idsDevoiles.filter((id) => ids.has(id)));
+  }
+}
+
+/**
+ * One player's views, by itself and by each other viewer, and the JSON of their parts, kept from
+ * change to change: `suivre` brings them to the player as it now is.
+ */
+class VuesJoueur {
+  private _position: Case | null = null;
+  private _jsonPosition = '';
+  private readonly _cibles = new ListeJson(jsonObjet);
+  private readonly _ressources = new ListeJson(jsonObjet);
+  private readonly _questions = new ListeJson(jsonTexte);
+  private readonly _reponses = new ListeJson(jsonTexte);
+  private readonly _main = new ListeJson(jsonDeplacement);
+  private readonly _defausse = new ListeJson(jsonDeplacement);
+  private readonly _devoiles = new ListeJson(jsonChaine);
+  private readonly _souvenirs = new SouvenirsJson();
+  private readonly _chiffres = new ChiffresJson();
+  private readonly _vueSienne: Jointure;
+  private readonly _parAutre = new Map<number, { ressources: RessourcesVuesJson; vue: Jointure }>();
+  private _joueur: Joueur | null = null;
+  private _sienne = '';
+  private _chiffresJson = '';
+
+  constructor(private readonly _id: number) {
+    this._vueSienne = new Jointure(gabaritJoueur(_id));
+  }
+
+  suivre(j: Joueur): void {
+    this._joueur = j;
+    if (j.position !== this._position) {
+      this._position = j.position;
+      this._jsonPosition = JSON.stringify(positionFil(j.position));
+    }
+    const cibles = this._cibles.de(j.cibles);
+    const ressources = this._ressources.de(j.ressources);
+    this._chiffresJson = this._chiffres.de(j, cibles, ressources);
+    this._sienne = this._vueSienne.de([
+      this._jsonPosition,
+      cibles,
+      ressources,
+      this._questions.de(j.questions),
+      this._reponses.de(j.reponses),
+      this._main.de(j.mainDeplacement),
+      this._defausse.de(j.defausse),
+      this._souvenirs.de(j),
+      this._devoiles.de(j.idsDevoiles),
+      this._chiffresJson,
+    ]);
+  }
+
+  /** The player as it sees itself. */
+  get sienne(): string {
+    return this._sienne;
+  }
+
+  /** The player as the viewer of `regard`, another player, sees it. */
+  parAutre(regard: Regard): string {
+    const j = this._joueur as Joueur;
+    const autre = this._autre(regard);
+    const textes = (liste: ListeJson<CarteTexte>, cartes: readonly CarteTexte[], type: TypeEchange) =>
+      regard.voitTextes(j.id, type)
+        ? liste.de(cartes)
+        : caches(textesCaches, JSON_TEXTE_CACHE, cartes.length);
+    return autre.vue.de([
+      this._jsonPosition,
+      caches(objetsCaches, JSON_OBJET_CACHE, j.cibles.length),
+      autre.ressources.ressources,
+      textes(this._questions, j.questions, TypeEchange.question),
+      textes(this._reponses, j.reponses, TypeEchange.answer),
+      '[]',
+      '[]',
+      '{}',
+      autre.ressources.devoiles,
+      this._chiffresJson,
+    ]);
+  }
+
+  /** The ids of the player's resources that the viewer of `regard`, another player, sees. */
+  idsVusPar(regard: Regard): ReadonlySet<string> {
+    return this._autre(regard).ressources.ids;
+  }
+
+  private _autre(regard: Regard) {
+    let autre = this._parAutre.get(regard.observateur);
+    if (autre === undefined) {
+      autre = { ressources: new RessourcesVuesJson(), vue: new Jointure(gabaritJoueur(this._id)) };
+      this._parAutre.set(regard.observateur, autre);
+    }
+    autre.ressources.suivre(regard.partie, this._joueur as Joueur, regard.observateur);
+    return autre;
+  }
+}
+
+/** The board's gold squares, written again only when they change or one opens. */
+class TresorsJson {
+  private _tresors: readonly CaseTresor[] | null = null;
+  private _ouvertes: boolean[] = [];
+  private _json = '';
+
+  de(partie: Partie): string {
+    const tresors = partie.tresors;
+    if (!memes(this._tresors, tresors) || tresors.some((t, i) => t.ouverte !== this._ouvertes[i])) {
+      this._tresors = tresors.slice();
+      this._ouvertes = tresors.map((t) => t.ouverte);
+      this._json = JSON.stringify(tresorsFil(partie));
+    }
+    return this._json;
+  }
 }
 
 /**
@@ -262,10 +439,12 @@ function empreinteDuRegard(j: Joueur, regard: Regard): unknown[] {
 export class VuePartie {
   private readonly _avant: string;
   private readonly _apres: string;
-  /** Each player as it sees itself, with what the other views of it are made from. */
-  private readonly _siens = new Map<number, VueSienne>();
   private _milieu: Morceau[] | null = null;
   private _queue: Morceau[] | null = null;
+  private _joueursSuivis = false;
+  /** The meeting's JSON for each way it was seen: its own cards or not, and the shown resources (null where hidden). */
+  private readonly _rencontres: { voit: boolean; montrees: readonly (CarteObjet | null)[]; json: string }[] =
+    [];
 
   constructor(
     readonly partie: Partie,
@@ -274,24 +453,13 @@ export class VuePartie {
     /** What earlier changes of the same game already serialised. */
     private readonly _fils: FilsPartie = new FilsPartie(),
   ) {
-    const avant = {
-      width: partie.largeur,
-      height: partie.hauteur,
-      qaDomain: partie.sujet,
-      level: partie.niveau,
-      lang: partie.langue,
-      openTable: partie.tableOuverte,
-      randomReveal: partie.aleatoire,
-      activePlayerId: partie.indexJoueurActif,
-      turnsPlayed: partie.toursJoues,
-      winners: [...partie.classement],
-    } satisfies Partial<EtatJeuFil>;
-    const apres = {
-      goldSpots: tresorsFil(partie),
-      pendingMove: partie.deplacement === null ? null : deplacementEnCoursFil(partie.deplacement),
-    } satisfies Partial<EtatJeuFil>;
-    this._avant = JSON.stringify(avant).slice(1, -1);
-    this._apres = JSON.stringify(apres).slice(1, -1);
+    this._avant =
+      `${_fils.reglages(partie)},"activePlayerId":${partie.indexJoueurActif},` +
+      `"turnsPlayed":${partie.toursJoues},"winners":${JSON.stringify(partie.classement)}`;
+    const d = partie.deplacement;
+    this._apres =
+      `"goldSpots":${_fils.tresors.de(partie)},` +
+      `"pendingMove":${d === null ? 'null' : JSON.stringify(deplacementEnCoursFil(d))}`;
     _fils.journal.suivre(partie.journal);
     _fils.revelations.suivre(revelations);
   }
@@ -309,18 +477,45 @@ export class VuePartie {
     const regard = new Regard(this.partie, observateur);
     const morceaux: Morceau[] = [`${debut}{"players":[`];
     const joueurs = this.partie.joueurs;
+    this._suivreLesJoueurs();
     for (let i = 0; i < joueurs.length; i++) {
       if (i > 0) morceaux.push(',');
-      morceaux.push(this._joueur(joueurs[i], regard));
+      const vues = this._fils.joueur(joueurs[i].id);
+      morceaux.push(joueurs[i].id === observateur ? vues.sienne : vues.parAutre(regard));
     }
     const r = this.partie.rencontre;
     morceaux.push(
       ...this._milieuDepuis(depuis),
-      r === null ? 'null' : JSON.stringify(rencontreFil(r, regard)),
+      r === null ? 'null' : this._rencontre(r, regard),
       ...(this._queue ??= [',"publicReveals":[', this._fils.revelations.depuis(0), ']']),
       `${recapFil(this.partie, observateur)}}${fin}`,
     );
     return morceaux;
+  }
+
+  private _suivreLesJoueurs(): void {
+    if (this._joueursSuivis) return;
+    this._joueursSuivis = true;
+    for (const j of this.partie.joueurs) this._fils.joueur(j.id).suivre(j);
+  }
+
+  /** Viewers that may see the same of the meeting share its JSON. */
+  private _rencontre(r: Rencontre, regard: Regard): string {
+    const voit = regard.voitLaRencontre(r);
+    const montrees = this._montrees(r, regard);
+    for (const vue of this._rencontres)
+      if (vue.voit === voit && memes(vue.montrees, montrees)) return vue.json;
+    const json = JSON.stringify(rencontreFil(r, voit, montrees));
+    this._rencontres.push({ voit, montrees, json });
+    return json;
+  }
+
+  /** The meeting's shown resources for one viewer; a bystander sees of them only what it could see anyway. */
+  private _montrees(r: Rencontre, regard: Regard): readonly (CarteObjet | null)[] {
+    const proprietaire = r.proprietaireDevoile;
+    if (regard.participe(r) || proprietaire === null) return r.ressourcesDevoilees;
+    const vus = this._fils.joueur(proprietaire).idsVusPar(regard);
+    return r.ressourcesDevoilees.map((c) => (!c.cachee && vus.has(c.id) ? c : null));
   }
 
   /** From the end of the players to the meeting; the log whole, or from line `depuis` on. */
@@ -337,81 +532,6 @@ export class VuePartie {
       journal.depuis(depuis),
       `],"logStart":${Math.min(depuis, this.partie.journal.length)},${this._apres},"pendingMeeting":`,
     ];
-  }
-
-  /**
-   * Player `j` as the viewer of `regard` sees it, as JSON: built again only when `j`, or what the
-   * viewer may see of it, changed since the view last built.
-   */
-  private _joueur(j: Joueur, regard: Regard): string {
-    const sien = this._sien(j);
-    if (j.id === regard.observateur) return sien.vue;
-    return this._fils.joueurs.vueDeLAutre(sien, empreinteDuRegard(j, regard), () =>
-      JSON.stringify(joueurFil(j, regard)),
-    );
-  }
-
-  private _sien(j: Joueur): VueSienne {
-    let sien = this._siens.get(j.id);
-    if (sien === undefined) {
-      sien = this._fils.joueurs.vueSienne(j, () =>
-        JSON.stringify(joueurFil(j, new Regard(this.partie, j.id))),
-      );
-      this._siens.set(j.id, sien);
-    }
-    return sien;
-  }
-}
-
-/** A player's view of itself, and what it was made from; `numero` changes whenever the view does. */
-interface VueSienne {
-  joueur: Joueur;
-  empreinte: unknown[];
-  vue: string;
-  numero: number;
-}
-
-/** One game's views of its players, kept from change to change with what they were made from. */
-class VuesJoueurs {
-  private _numeros = 0;
-  private readonly _siennes = new Map<number, VueSienne>();
-  /** For each player, the views of it by others as of its own view numbered `numero`. */
-  private readonly _autres = new Map<
-    number,
-    { numero: number; vues: { regard: unknown[]; vue: string }[] }
-  >();
-
-  /** The view of `j` by itself, built again only when `j` changed. */
-  vueSienne(j: Joueur, construire: () => string): VueSienne {
-    const e = empreinte(j);
-    const connue = this._siennes.get(j.id);
-    if (connue?.joueur === j && memes(connue.empreinte, e)) return connue;
-    const sienne = {
-      joueur: j,
-      empreinte: e,
-      vue: construire(),
-      numero: (this._numeros += 1),
-    };
-    this._siennes.set(j.id, sienne);
-    return sienne;
-  }
-
-  /**
-   * The view of the player of `sienne` by another, built again when that player or `regard`
-   * changed; viewers that may see the same of it share one.
-   */
-  vueDeLAutre(sienne: VueSienne, regard: unknown[], construire: () => string): string {
-    const id = sienne.joueur.id;
-    let autres = this._autres.get(id);
-    if (autres?.numero !== sienne.numero) {
-      autres = { numero: sienne.numero, vues: [] };
-      this._autres.set(id, autres);
-    }
-    const connue = autres.vues.find((v) => memes(v.regard, regard));
-    if (connue !== undefined) return connue.vue;
-    const vue = construire();
-    autres.vues.push({ regard, vue });
-    return vue;
   }
 }
 
@@ -454,9 +574,34 @@ export class ListeFil<T> {
   }
 }
 
-/** One game's lists that only grow, serialised once each: its log and its public exchanges. */
+/** What one game's views are made of, serialised once each and kept from change to change. */
 export class FilsPartie {
   readonly journal = new ListeFil<string>();
   readonly revelations = new ListeFil<RevelationFil>();
-  readonly joueurs = new VuesJoueurs();
+  readonly tresors = new TresorsJson();
+  private readonly _joueurs = new Map<number, VuesJoueur>();
+  private _reglages: { partie: Partie; json: string } | null = null;
+
+  joueur(id: number): VuesJoueur {
+    let vues = this._joueurs.get(id);
+    if (vues === undefined) this._joueurs.set(id, (vues = new VuesJoueur(id)));
+    return vues;
+  }
+
+  /** The members of the state that never change during a game, from "width" to "randomReveal". */
+  reglages(partie: Partie): string {
+    if (this._reglages?.partie !== partie) {
+      const reglages = {
+        width: partie.largeur,
+        height: partie.hauteur,
+        qaDomain: partie.sujet,
+        level: partie.niveau,
+        lang: partie.langue,
+        openTable: partie.tableOuverte,
+        randomReveal: partie.aleatoire,
+      } satisfies Partial<EtatJeuFil>;
+      this._reglages = { partie, json: JSON.stringify(reglages).slice(1, -1) };
+    }
+    return this._reglages.json;
+  }
 }
