@@ -59,6 +59,16 @@ describe('text frames written straight to the socket', () => {
     expect(recus).toEqual(attendus);
   });
 
+  it('stay whole when many are written before the socket drains', async () => {
+    // Far more than the kernel takes at once, in frames cut from shared blocks: none may be
+    // written over while the socket still holds it.
+    const textes = Array.from({ length: 300 }, (_, i) => `${i} ${'àb'.repeat(10_000 + i)}`);
+    const recus = await recevoir(textes.length, (ws) => {
+      for (const t of textes) envoyerTexte(ws, morceaux(t, [1, 500]));
+    });
+    expect(recus).toEqual(textes);
+  });
+
   it('keep their place behind what ws is still compressing', async () => {
     const texte = 'état '.repeat(5_000);
     const recus = await recevoir(

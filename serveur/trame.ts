@@ -2,10 +2,9 @@ import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 
 // Outgoing text frames written straight to a channel's TCP socket, from the pieces a message is
-// made of: the bytes every client shares (the log above all) are handed to the kernel as they
-// are, never copied into one buffer per client. `ws` keeps the handshake, the reading and its own
-// control frames; without compression it writes each of its frames at once, so ours stay in order.
-// A channel with compression goes through `ws`, whose queue would otherwise be overtaken.
+// made of, copied once into a frame of their own. `ws` keeps the handshake, the reading and its
+// own control frames; without compression it writes each of its frames at once, so ours stay in
+// order. A channel with compression goes through `ws`, whose queue would otherwise be overtaken.
 
 const TEXTE_FINAL = 0x81;
 
@@ -16,14 +15,61 @@ export type Morceau = Buffer | string;
 export const assembler = (morceaux: readonly Morceau[]): Buffer =>
   Buffer.concat(morceaux.map((m) => (typeof m === 'string' ? Buffer.from(m) : m)));
 
-/** A frame's header for `longueur` bytes of payload, sent unmasked as a server's are; one character per byte. */
-export function enteteTexte(longueur: number): string {
-  if (longueur < 126) return String.fromCharCode(TEXTE_FINAL, longueur);
-  if (longueur < 0x10000) return String.fromCharCode(TEXTE_FINAL, 126, longueur >>> 8, longueur & 0xff);
-  const octets = [TEXTE_FINAL, 127];
-  for (let decalage = 56; decalage >= 0; decalage -= 8)
-    octets.push(Math.floor(longueur / 2 ** decalage) & 0xff);
-  return String.fromCharCode(...octets);
+/** The longest header: two bytes and a length on eight. */
+const ENTETE_MAX = 10;
+/** Frames are cut from blocks of this size, one after the other; a larger frame has its own. */
+const BLOC = 64 * 1024;
+
+/**
+ * Room for frames: each is cut from a shared block after the one before it, and the bytes once
+ * handed out are never written again (a socket may still hold them), so a full block is left for
+ * a new one rather than reused.
+ */
+class Blocs {
+  private _bloc = Buffer.alloc(0);
+  private _pris = 0;
+
+  /** At least `n` bytes free, from `debut` in `bloc`; `garder` then says how many were used. */
+  place(n: number): { bloc: Buffer; debut: number } {
+    if (this._pris + n > this._bloc.length) {
+      this._bloc = Buffer.allocUnsafeSlow(Math.max(BLOC, n));
+      this._pris = 0;
+    }
+    return { bloc: this._bloc, debut: this._pris };
+  }
+
+  garder(fin: number): void {
+    this._pris = fin;
+  }
+}
+
+const blocs = new Blocs();
+
+/**
+ * `morceaux` as one unmasked text frame, as a server sends it. The payload is written first, after
+ * room for the longest header, and the header, whose size follows from the payload's, just before it.
+ */
+export function trameTexte(morceaux: readonly Morceau[]): Buffer {
+  let plafond = ENTETE_MAX;
+  // A UTF-16 code unit never takes more than three bytes in UTF-8.
+  for (const m of morceaux) plafond += typeof m === 'string' ? 3 * m.length : m.length;
+  const { bloc, debut } = blocs.place(plafond);
+  let fin = debut + ENTETE_MAX;
+  for (const m of morceaux) fin += typeof m === 'string' ? bloc.write(m, fin) : m.copy(bloc, fin);
+  blocs.garder(fin);
+  const longueur = fin - debut - ENTETE_MAX;
+  let tete = debut + ENTETE_MAX;
+  if (longueur < 126) {
+    bloc[--tete] = longueur;
+  } else if (longueur < 0x10000) {
+    bloc.writeUInt16BE(longueur, (tete -= 2));
+    bloc[--tete] = 126;
+  } else {
+    bloc.writeBigUInt64BE(BigInt(longueur), (tete -= 8));
+    bloc[--tete] = 127;
+  }
+  bloc[--tete] = TEXTE_FINAL;
+  return bloc.subarray(tete, fin);
 }
 
 /** The TCP socket under a channel; `ws` keeps it as its own. */
@@ -35,12 +81,6 @@ export function envoyerTexte(ws: WebSocket, morceaux: readonly Morceau[]): void 
     ws.send(assembler(morceaux), { binary: false });
     return;
   }
-  let longueur = 0;
-  for (const m of morceaux) longueur += typeof m === 'string' ? Buffer.byteLength(m) : m.length;
-  const socket = socketDe(ws);
-  // One system call for the whole frame.
-  socket.cork();
-  socket.write(enteteTexte(longueur), 'latin1');
-  for (const m of morceaux) if (m.length > 0) socket.write(m);
-  socket.uncork();
+  // One buffer and one system call: cheaper than a write per piece, even with the copies.
+  socketDe(ws).write(trameTexte(morceaux));
 }
