@@ -6,20 +6,24 @@ import { MAX_JOUEURS } from './salons';
 
 /**
  * The keys, all under one prefix so that a Redis may serve other things too:
- *   salon:<code>       hash: "donnees" (the room's record), "proprio" (the lease token of the
- *                      process that runs it), "sujet"
+ *   salon:<code>       hash: "donnees" (the room's record, whole), "numero" (the number of the
+ *                      last change it holds), "proprio" (the lease token of the process that
+ *                      runs it), "sujet"
+ *   suite:<code>       list: the room's changes since its record, each `{"n":<number>,...}`: a
+ *                      move costs a short append, and the record is written whole now and then
  *   ouverts:<sujet>    sorted set of the rooms open to newcomers, oldest first
  *   proc:<token>       a running process's lease, with a time to live; see bail.ts
  *   salons-de:<token>  the rooms a process runs, for taking them over when it dies
- *   illisible:<code>:<time>  a record that could not be read, set aside
+ *   illisible:<code>:<time>  a record that could not be read, set aside (its changes in
+ *                      illisible:<code>:<time>:suite)
  * Scripts build key names from the prefix: this is for one Redis, not a Redis cluster.
  */
 export const PREFIXE = 'carivelle:';
 
-/** Who runs the room, and its record when it is this process. */
+/** Who runs the room, and its history when it is this process. */
 export type Prise =
   | { etat: 'ailleurs'; proprio: string }
-  | { etat: 'ici'; sauve: SalonSauve | null }
+  | { etat: 'ici'; histoire: HistoireSauvee | null }
   | { etat: 'absent' }
   /** This process's own lease is gone: it runs nothing until it has a new one. */
   | { etat: 'sansBail' };
@@ -27,57 +31,88 @@ export type Prise =
 export type Place =
   { etat: 'ouvert'; code: string } | { etat: 'cree' } | { etat: 'collision' } | { etat: 'sansBail' };
 
+// The room's record, the number of its last change and the changes since, as one reply.
+const HISTOIRE = `
+local function histoire(cle, code)
+  local r = redis.call('HMGET', cle, 'donnees', 'numero')
+  return {'ici', r[1], r[2] or '0', redis.call('LRANGE', p..'suite:'..code, 0, -1)}
+end
+`;
+
 // A room runs where its "proprio" names a process whose lease is alive; otherwise the first
 // process to ask takes it, unless it was never written (its creator died first).
 const PRENDRE = `
 local p, code, moi = ARGV[1], ARGV[2], ARGV[3]
+${HISTOIRE}
 local cle = p..'salon:'..code
 local proprio = redis.call('HGET', cle, 'proprio')
 if proprio and redis.call('EXISTS', p..'proc:'..proprio) == 1 then
   if proprio ~= moi then return {'ailleurs', proprio} end
-  return {'ici', redis.call('HGET', cle, 'donnees')}
+  return histoire(cle, code)
 end
 if redis.call('EXISTS', p..'proc:'..moi) == 0 then return {'sansBail'} end
-local donnees = redis.call('HGET', cle, 'donnees')
 if proprio then redis.call('SREM', p..'salons-de:'..proprio, code) end
-if not donnees then
+if redis.call('HEXISTS', cle, 'donnees') == 0 then
   local sujet = redis.call('HGET', cle, 'sujet')
   if sujet then redis.call('ZREM', p..'ouverts:'..sujet, code) end
-  redis.call('DEL', cle)
+  redis.call('DEL', cle, p..'suite:'..code)
   return {'absent'}
 end
 redis.call('HSET', cle, 'proprio', moi)
 redis.call('SADD', p..'salons-de:'..moi, code)
-return {'ici', donnees}
+return histoire(cle, code)
 `;
 
 // Fencing: a write goes through only while the writer's lease is alive and still names it.
 const FENCE = `
 local p, code, moi = ARGV[1], ARGV[2], ARGV[3]
-local cle = p..'salon:'..code
+local cle, suite = p..'salon:'..code, p..'suite:'..code
 if redis.call('EXISTS', p..'proc:'..moi) == 0 or redis.call('HGET', cle, 'proprio') ~= moi then
   return 0
 end
 `;
 
+// The whole room, as of its change ARGV[5]: the changes before it are dropped.
 const ECRIRE = `${FENCE}
-redis.call('HSET', cle, 'donnees', ARGV[4])
+redis.call('HSET', cle, 'donnees', ARGV[4], 'numero', ARGV[5])
+redis.call('DEL', suite)
 local ouverts = p..'ouverts:'..redis.call('HGET', cle, 'sujet')
-if ARGV[5] == '1' then redis.call('ZADD', ouverts, 'NX', ARGV[6], code)
+if ARGV[6] == '1' then redis.call('ZADD', ouverts, 'NX', ARGV[7], code)
 else redis.call('ZREM', ouverts, code) end
+return 1
+`;
+
+// One change after the others (a move: the room is in a game, so its openness stays as it was).
+const AJOUTER = `${FENCE}
+redis.call('RPUSH', suite, ARGV[4])
+return 1
+`;
+
+// The room written whole off the answering path: the changes it holds leave the list.
+const RESUMER = `${FENCE}
+local numero = tonumber(ARGV[5])
+if tonumber(redis.call('HGET', cle, 'numero') or '0') >= numero then return 1 end
+redis.call('HSET', cle, 'donnees', ARGV[4], 'numero', ARGV[5])
+while true do
+  local tete = redis.call('LINDEX', suite, 0)
+  local n = tete and tonumber(string.match(tete, '^{"n":(%d+)'))
+  if not n or n > numero then break end
+  redis.call('LPOP', suite)
+end
 return 1
 `;
 
 const EFFACER = `${FENCE}
 redis.call('ZREM', p..'ouverts:'..redis.call('HGET', cle, 'sujet'), code)
-redis.call('DEL', cle)
+redis.call('DEL', cle, suite)
 redis.call('SREM', p..'salons-de:'..moi, code)
 return 1
 `;
 
 const ECARTER = `${FENCE}
-local donnees = redis.call('HGET', cle, 'donnees')
-if donnees then redis.call('SET', p..'illisible:'..code..':'..ARGV[4], donnees) end
+local donnees, ecart = redis.call('HGET', cle, 'donnees'), p..'illisible:'..code..':'..ARGV[4]
+if donnees then redis.call('SET', ecart, donnees) end
+if redis.call('EXISTS', suite) == 1 then redis.call('RENAME', suite, ecart..':suite') end
 redis.call('ZREM', p..'ouverts:'..redis.call('HGET', cle, 'sujet'), code)
 redis.call('DEL', cle)
 redis.call('SREM', p..'salons-de:'..moi, code)
@@ -116,7 +151,10 @@ const ouvert = (s: SalonSauve) => s.partie === null && s.sieges.length + s.atten
 
 /** The rooms of every process, in Redis, written only by the process whose lease names it. */
 export class DepotRedis implements DepotSalons {
-  private readonly _scripts: Record<'prendre' | 'ecrire' | 'effacer' | 'ecarter' | 'placer', Script>;
+  private readonly _scripts: Record<
+    'prendre' | 'ecrire' | 'ajouter' | 'resumer' | 'effacer' | 'ecarter' | 'placer',
+    Script
+  >;
 
   constructor(
     redis: Redis,
@@ -124,7 +162,15 @@ export class DepotRedis implements DepotSalons {
     private readonly _jeton: () => string,
     private readonly _signaler: (texte: string) => void,
   ) {
-    const scripts = { prendre: PRENDRE, ecrire: ECRIRE, effacer: EFFACER, ecarter: ECARTER, placer: PLACER };
+    const scripts = {
+      prendre: PRENDRE,
+      ecrire: ECRIRE,
+      ajouter: AJOUTER,
+      resumer: RESUMER,
+      effacer: EFFACER,
+      ecarter: ECARTER,
+      placer: PLACER,
+    };
     const faits = {} as Record<keyof typeof scripts, Script>;
     for (const [nom, lua] of Object.entries(scripts) as [keyof typeof scripts, string][]) {
       const commande = `carivelle_${nom}`;
@@ -135,8 +181,6 @@ export class DepotRedis implements DepotSalons {
     this._scripts = faits;
   }
 
-  /** Whole rooms only: every change arrives as the room it leaves. */
-  readonly entier = true;
   panne: string | null = null;
   pannes = 0;
 
@@ -145,10 +189,10 @@ export class DepotRedis implements DepotSalons {
     return [];
   }
 
-  async ajouter(code: string, _numero: number, changement: Changement): Promise<void> {
-    if (!('salon' in changement)) throw new Error(`room ${code}: this store keeps whole rooms only`);
+  async ajouter(code: string, numero: number, changement: Changement): Promise<void> {
     try {
-      await this.enregistrer(changement.salon);
+      if ('salon' in changement) await this.enregistrer(changement.salon, numero);
+      else await this._fence(code, this._scripts.ajouter(code, this._jeton(), enLigne(numero, changement)));
       this.panne = null;
     } catch (erreur) {
       this.panne = codeErreur(erreur);
@@ -157,35 +201,45 @@ export class DepotRedis implements DepotSalons {
     }
   }
 
-  /** Every change is already the whole room. */
-  async resumer(): Promise<void> {}
+  /** A failure only keeps the longer list of changes. */
+  async resumer(code: string, numero: number, salon: SalonSauve): Promise<void> {
+    await this._scripts.resumer(code, this._jeton(), JSON.stringify(salon), numero).catch(() => {});
+  }
 
   async fermer(): Promise<void> {}
 
-  /** The room's record, as a whole, while this process holds the room's lease. */
-  async enregistrer(salon: SalonSauve): Promise<void> {
-    const fait = await this._scripts.ecrire(
+  /** The room's record, whole as of its change `numero`, while this process holds the room's lease. */
+  async enregistrer(salon: SalonSauve, numero = 0): Promise<void> {
+    await this._fence(
       salon.code,
-      this._jeton(),
-      JSON.stringify(salon),
-      ouvert(salon) ? '1' : '0',
-      Date.now(),
+      this._scripts.ecrire(
+        salon.code,
+        this._jeton(),
+        JSON.stringify(salon),
+        numero,
+        ouvert(salon) ? '1' : '0',
+        Date.now(),
+      ),
     );
-    if (fait !== 1) throw new BailPerdu(salon.code);
   }
 
   async supprimer(code: string): Promise<void> {
-    if ((await this._scripts.effacer(code, this._jeton())) !== 1) throw new BailPerdu(code);
+    await this._fence(code, this._scripts.effacer(code, this._jeton()));
   }
 
   /** Who runs the room; when nobody does, this process takes it. */
   async prendre(code: string): Promise<Prise> {
-    const [etat, valeur] = (await this._scripts.prendre(code, this._jeton())) as [string, string | null];
+    const [etat, valeur, numero, suite] = (await this._scripts.prendre(code, this._jeton())) as [
+      string,
+      string | null,
+      string,
+      string[],
+    ];
     if (etat === 'ailleurs') return { etat, proprio: valeur ?? '' };
     if (etat !== 'ici') return { etat: etat as 'absent' | 'sansBail' };
-    if (valeur === null) return { etat: 'ici', sauve: null };
-    const sauve = await this._lire(code, valeur);
-    return sauve === null ? { etat: 'absent' } : { etat: 'ici', sauve };
+    if (valeur === null) return { etat: 'ici', histoire: null };
+    const histoire = await this._lire(code, valeur, Number(numero), suite);
+    return histoire === null ? { etat: 'absent' } : { etat: 'ici', histoire };
   }
 
   /** An open room of the subject not in `exclus`, or a new one under `code` run here. */
@@ -200,12 +254,21 @@ export class DepotRedis implements DepotSalons {
     return etat === 'ouvert' ? { etat, code: trouve ?? '' } : { etat };
   }
 
-  /** The record, or null once it has been set aside. */
-  private async _lire(code: string, texte: string): Promise<SalonSauve | null> {
+  private async _fence(code: string, ecriture: Promise<unknown>): Promise<void> {
+    if ((await ecriture) !== 1) throw new BailPerdu(code);
+  }
+
+  /** The record and the changes after it, or null once they have been set aside. */
+  private async _lire(
+    code: string,
+    texte: string,
+    numero: number,
+    lignes: string[],
+  ): Promise<HistoireSauvee | null> {
     let raison: string;
     try {
-      const salon = lireSalonSauve(JSON.parse(texte));
-      if (salon.code === code) return salon;
+      const depart = lireSalonSauve(JSON.parse(texte));
+      if (depart.code === code) return { depart, ...suiteDe(numero, lignes) };
       raison = 'it holds another room';
     } catch (erreur) {
       // The parser's message would quote the text, and the text holds session ids.
@@ -218,4 +281,20 @@ export class DepotRedis implements DepotSalons {
     );
     return null;
   }
+}
+
+/** A change as the list keeps it: its number first, which the scripts read without decoding it. */
+const enLigne = (numero: number, changement: Changement) => JSON.stringify({ n: numero, ...changement });
+
+/** The changes that follow the record's change `numero`, one after the other; a gap ends them. */
+function suiteDe(numero: number, lignes: string[]): { suite: Changement[]; numero: number } {
+  const suite: Changement[] = [];
+  for (const ligne of lignes) {
+    const { n, ...changement } = JSON.parse(ligne) as { n: number } & Changement;
+    if (n <= numero) continue;
+    if (n !== numero + 1) break;
+    suite.push(changement as Changement);
+    numero = n;
+  }
+  return { suite, numero };
 }

@@ -1,27 +1,16 @@
-import type { Redis } from 'ioredis';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type Demande, type Destinataire, Messagerie } from './messagerie';
-import { RedisDeTest } from './redis.fixture';
+import { redisDesTests } from './redis.fixture';
 
 // Messages between two "processes" (two pairs of clients) over a real Redis.
 
-let redis: RedisDeTest;
-const clients: Redis[] = [];
-
-beforeAll(async () => {
-  redis = await RedisDeTest.demarrer();
-});
-afterAll(async () => {
-  for (const c of clients) c.disconnect();
-  await redis.arreter();
-});
+const redis = redisDesTests();
 
 const pause = (ms: number) => new Promise((fin) => setTimeout(fin, ms));
 
 async function processus(instance: string, surDemande: Destinataire['surDemande'] = async () => null) {
   const client = redis.client();
   const abonne = redis.client();
-  clients.push(client, abonne);
   const recus: [string, string | null][] = [];
   const messagerie = await Messagerie.ouvrir(client, abonne, instance, {
     surDemande,

@@ -5,6 +5,7 @@ import { connect, createServer } from 'node:net';
 import { setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Redis } from 'ioredis';
+import { afterAll, beforeAll } from 'vitest';
 
 // Test and benchmark support: a real redis-server of their own, on a free loopback port, its
 // files in a temporary folder that goes with it.
@@ -32,6 +33,11 @@ export class RedisDeTest {
 
   get url(): string {
     return `redis://127.0.0.1:${this.port}`;
+  }
+
+  /** The running redis-server's process id, -1 while it is down. */
+  get pid(): number {
+    return this._processus?.pid ?? -1;
   }
 
   /**
@@ -133,4 +139,28 @@ export class RedisDeTest {
     }
     throw new Error(`redis-server did not start on port ${this.port}`);
   }
+}
+
+/**
+ * For a test file whose "processes" are clients of one Redis: the server starts before its tests
+ * and stops after them, and every client handed out is closed with it.
+ */
+export function redisDesTests(): { client(): Redis } {
+  let redis: RedisDeTest | null = null;
+  const clients: Redis[] = [];
+  beforeAll(async () => {
+    redis = await RedisDeTest.demarrer();
+  });
+  afterAll(async () => {
+    for (const c of clients) c.disconnect();
+    await redis?.arreter();
+  });
+  return {
+    client() {
+      if (redis === null) throw new Error('Redis starts before the tests');
+      const client = redis.client();
+      clients.push(client);
+      return client;
+    },
+  };
 }

@@ -261,7 +261,12 @@ describe('the server on several processes sharing Redis', () => {
       verifierSuite(etats, suite.etats);
       etats = suite.etats;
     }
-    const stocke = await espion.hget(cle, 'donnees');
+    // The room's record and its changes since.
+    const enRedis = async () => [
+      await espion.hget(cle, 'donnees'),
+      await espion.lrange(`carivelle:suite:${places[0].code}`, 0, -1),
+    ];
+    const stocke = await enRedis();
 
     const avantLeReveil = moniteur.lignes().length;
     a.geler(false);
@@ -284,7 +289,7 @@ describe('the server on several processes sharing Redis', () => {
     expect(a.sortie).toContain("This process's lease in Redis ran out");
     expect(tentatives()).toBeGreaterThan(0);
     // The room is as the new process left it.
-    expect(await espion.hget(cle, 'donnees')).toBe(stocke);
+    expect(await enRedis()).toEqual(stocke);
     expect(await espion.hget(cle, 'proprio')).not.toBe(ancien);
     for (const client of clients) expect(client.nouveautesNonLues).toBe(0);
     for (const client of clients) while (client.nonLus > 0) await client.etatSuivant();

@@ -3,12 +3,12 @@ import type { WebSocket } from 'ws';
 import { type LangueFil, PSEUDO_MAX, type ReponseRejoindre, type Sujet } from '../src/reseau/protocole';
 import { Bail, DUREES_BAIL, type DureesBail } from './bail';
 import type { Veilleur } from './canal';
+import type { HistoireSauvee } from './depot';
 import { DepotRedis } from './depot_redis';
 import { type Demande, Messagerie, type Reponse } from './messagerie';
 import { codeDeLaPart, type Part } from './parts';
 import type { Reglages } from './reglages';
 import { type Branche, Relais } from './relais';
-import type { SalonSauve } from './salon_sauve';
 import { type Canal, nettoyerPseudo, Salons } from './salons';
 import { type Action, appliquer, place, type ServiceSalons } from './service';
 import { type CleTexte, Refus, type Valeurs } from './textes';
@@ -269,7 +269,7 @@ export class ServiceRedis implements ServiceSalons {
             return instance;
           }
           case 'ici':
-            if (this.salons.trouver(code) === undefined) return this._adopter(code, prise.sauve);
+            if (this.salons.trouver(code) === undefined) return this._adopter(code, prise.histoire);
             return null;
           case 'absent':
             throw new Refus(404, 'salonIntrouvable');
@@ -283,13 +283,12 @@ export class ServiceRedis implements ServiceSalons {
   }
 
   /** Takes the room up here; a room never written (its first write failed) is removed. */
-  private async _adopter(code: string, sauve: SalonSauve | null): Promise<null> {
-    if (sauve === null) {
+  private async _adopter(code: string, histoire: HistoireSauvee | null): Promise<null> {
+    if (histoire === null) {
       await this._depot.supprimer(code).catch(() => {});
       throw new Refus(404, 'salonIntrouvable');
     }
-    if (this.salons.adopter({ depart: sauve, suite: [], numero: 0 }) === null)
-      throw new Refus(404, 'salonIntrouvable');
+    if (this.salons.adopter(histoire) === null) throw new Refus(404, 'salonIntrouvable');
     this._aRecharger.delete(code);
     // Channels held anywhere come back to the room's new process.
     this._messagerie.annoncer(code).catch(() => {});
