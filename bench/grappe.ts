@@ -26,8 +26,13 @@ import { mediane, quantile } from './mesure';
  * hold more connections than one process may open files (two per connection through a front).
  */
 const FRONTS = 3;
-/** One client process per subject: rooms of different subjects open at once without mixing players. */
+/**
+ * Client processes per subject. Rooms of different subjects open at once without mixing players;
+ * the processes of one subject open theirs one after the other. Two per subject keep each client
+ * process under about half a core at the largest steps, so that its own waits stay out of the p99.
+ */
 const SUJETS = ['capitales', 'maths', 'histoire', 'francais', 'anglais'];
+const CLIENTS_PAR_SUJET = 2;
 const SEUIL_P99_MS = 100;
 
 export interface PalierGrappe {
@@ -42,6 +47,12 @@ export interface PalierGrappe {
   charge: number;
   /** CPU time the server processes spent per move answered in the window (null off Linux). */
   cpuParCoupMs: number | null;
+  /** The same for Redis, the HAProxy fronts and the client processes: what else a move costs. */
+  cpuRedisParCoupMs: number | null;
+  cpuFrontsParCoupMs: number | null;
+  cpuClientsParCoupMs: number | null;
+  /** Redis's own count of the commands it ran in the window and their time, scripts' inner calls apart. */
+  commandesRedis: Record<string, { appels: number; usParAppel: number }>;
 }
 
 export interface ResultatGrappe {
@@ -64,29 +75,42 @@ export interface ResultatGrappe {
   dossierRedis: string;
 }
 
+const ms = (v: number | null) => v?.toFixed(2) ?? '-';
 const tient = (p: PalierGrappe) => p.p99Ms < SEUIL_P99_MS && p.erreurs === 0;
 const pause = (ms: number) => new Promise((fin) => setTimeout(fin, ms));
 
 class Clients {
   private constructor(private readonly _enfants: ChildProcess[]) {}
 
+  get pids(): number[] {
+    return this._enfants.map((e) => e.pid ?? -1);
+  }
+
   static lancer(): Clients {
     const script = fileURLToPath(new URL('./grappe_clients.ts', import.meta.url));
-    const enfants = SUJETS.map(() => fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }));
+    const enfants = Array.from({ length: SUJETS.length * CLIENTS_PAR_SUJET }, () =>
+      fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+    );
     for (const enfant of enfants) prioriser(enfant.pid);
     return new Clients(enfants);
   }
 
-  /** Adds rooms, each client process its share of them at once; the rooms that failed to open. */
+  /** Adds rooms, each client process its share of them; the rooms that failed to open. */
   async ajouter(total: number, racines: string[]): Promise<number> {
     const n = this._enfants.length;
+    const ouvrir = async (i: number) => {
+      const salons = Math.floor(total / n) + (i < total % n ? 1 : 0);
+      const ordre: Ordre = { type: 'ajouter', salons, racines, sujet: SUJETS[i % SUJETS.length] };
+      const enfant = this._enfants[i];
+      enfant.send(ordre);
+      const [reponse] = (await once(enfant, 'message')) as [{ ratees: number }];
+      return reponse.ratees;
+    };
     const ratees = await Promise.all(
-      this._enfants.map(async (enfant, i) => {
-        const salons = Math.floor(total / n) + (i < total % n ? 1 : 0);
-        const ordre: Ordre = { type: 'ajouter', salons, racines, sujet: SUJETS[i] };
-        enfant.send(ordre);
-        const [reponse] = (await once(enfant, 'message')) as [{ ratees: number }];
-        return reponse.ratees;
+      SUJETS.map(async (_, sujet) => {
+        let total = 0;
+        for (let i = sujet; i < n; i += SUJETS.length) total += await ouvrir(i);
+        return total;
       }),
     );
     return ratees.reduce((a, b) => a + b, 0);
@@ -132,18 +156,30 @@ async function monter(redis: RedisDeTest, processus: number) {
     tuerTout();
     await Promise.all(fronts.map((f) => f.arreter()));
   };
-  return { serveurs, racines: fronts.map((f) => f.racine), clients: Clients.lancer(), demonter };
+  const clients = Clients.lancer();
+  const groupes = {
+    serveurs: serveurs.map((s) => s.pid),
+    redis: [redis.pid],
+    fronts: fronts.map((f) => f.pid),
+    clients: clients.pids,
+  };
+  return { serveurs, racines: fronts.map((f) => f.racine), clients, groupes, demonter };
 }
 
-async function paliers(
+export async function paliers(
   redis: RedisDeTest,
   tour: number,
   processus: number,
   etapes: number[],
   fenetreMs: number,
 ): Promise<PalierGrappe[]> {
-  const { serveurs, racines, clients, demonter } = await monter(redis, processus);
-  const cpu = () => cpuMs(serveurs.map((s) => s.pid));
+  const { racines, clients, groupes, demonter } = await monter(redis, processus);
+  const cpu = () => ({
+    serveurs: cpuMs(groupes.serveurs),
+    redis: cpuMs(groupes.redis),
+    fronts: cpuMs(groupes.fronts),
+    clients: cpuMs(groupes.clients),
+  });
   const resultats: PalierGrappe[] = [];
   let salons = 0;
   try {
@@ -153,9 +189,17 @@ async function paliers(
       // The new rooms' first moves are spread over the pace.
       await pause(3_000);
       const mesurer = async (): Promise<PalierGrappe> => {
+        const stats = redis.client();
+        await stats.config('RESETSTAT');
         const avant = cpu();
         const m = await clients.mesurer(fenetreMs);
         const apres = cpu();
+        const commandesRedis = lireCommandes(await stats.info('commandstats'));
+        stats.disconnect();
+        const parCoup = (groupe: keyof typeof avant) => {
+          const [a, b] = [avant[groupe], apres[groupe]];
+          return a === null || b === null || m.latences.length === 0 ? null : (b - a) / m.latences.length;
+        };
         return {
           tour,
           processus,
@@ -166,10 +210,11 @@ async function paliers(
           // A room that could not be opened counts as an error of the step.
           erreurs: m.erreurs + ratees,
           charge: loadavg()[0],
-          cpuParCoupMs:
-            avant === null || apres === null || m.latences.length === 0
-              ? null
-              : (apres - avant) / m.latences.length,
+          cpuParCoupMs: parCoup('serveurs'),
+          cpuRedisParCoupMs: parCoup('redis'),
+          cpuFrontsParCoupMs: parCoup('fronts'),
+          cpuClientsParCoupMs: parCoup('clients'),
+          commandesRedis,
         };
       };
       // The machine is shared: a step that fails is measured once more, and the better window kept.
@@ -182,7 +227,12 @@ async function paliers(
       console.log(
         `  round ${tour}, ${processus} process(es), ${salons} rooms: p50 ${palier.p50Ms.toFixed(1)} ms, ` +
           `p99 ${palier.p99Ms.toFixed(1)} ms, ${palier.coups} moves, ${palier.erreurs} errors, load ${palier.charge.toFixed(1)}, ` +
-          `server CPU ${palier.cpuParCoupMs?.toFixed(2) ?? '-'} ms per move`,
+          `CPU ms per move: servers ${ms(palier.cpuParCoupMs)}, Redis ${ms(palier.cpuRedisParCoupMs)}, ` +
+          `fronts ${ms(palier.cpuFrontsParCoupMs)}, clients ${ms(palier.cpuClientsParCoupMs)}; Redis µs per call: ` +
+          Object.entries(palier.commandesRedis)
+            .filter(([, c]) => c.appels >= palier.coups / 10)
+            .map(([nom, c]) => `${nom} ${c.usParAppel.toFixed(0)}`)
+            .join(', '),
       );
       const avant = resultats.at(-2);
       if (!tient(palier) && avant !== undefined && !tient(avant)) break;
@@ -236,6 +286,15 @@ function cpuMs(pids: number[]): number | null {
     total += ((Number(champs[11]) + Number(champs[12])) * 1000) / TOPS_PAR_SECONDE;
   }
   return total;
+}
+
+/** The lines of INFO commandstats, "cmdstat_<name>:calls=<n>,usec=<total>,usec_per_call=<mean>,...". */
+function lireCommandes(info: string): PalierGrappe['commandesRedis'] {
+  const commandes: PalierGrappe['commandesRedis'] = {};
+  for (const trouve of info.matchAll(/^cmdstat_([^:]+):calls=(\d+),usec=\d+,usec_per_call=([\d.]+)/gm))
+    if (!trouve[1].startsWith('config') && !trouve[1].startsWith('info'))
+      commandes[trouve[1]] = { appels: Number(trouve[2]), usParAppel: Number(trouve[3]) };
+  return commandes;
 }
 
 /** The largest step held before the ramp stopped. */
@@ -327,4 +386,36 @@ export async function benchGrappe({ rapide = false } = {}): Promise<ResultatGrap
   } finally {
     await redis.arreter();
   }
+}
+
+export function afficherGrappe(grappe: ResultatGrappe): void {
+  const chiffres = (v: number, d = 3) => v.toFixed(d);
+  console.log(
+    '\nGame server on Redis at human pace (4 clients per room, one move every 3 s; clients in other processes,\n' +
+      'through HAProxy fronts that route by room code, processes started with --shard K/N):\n' +
+      'rooms held with p99 move -> last state under 100 ms, per count of server processes, in rounds',
+  );
+  console.table(
+    grappe.paliers.map((p) => ({
+      round: p.tour,
+      processes: p.processus,
+      rooms: p.salons,
+      'p50 ms': chiffres(p.p50Ms, 1),
+      'p99 ms': chiffres(p.p99Ms, 1),
+      moves: p.coups,
+      errors: p.erreurs,
+      load: chiffres(p.charge, 1),
+      'CPU ms/move: servers': ms(p.cpuParCoupMs),
+      Redis: ms(p.cpuRedisParCoupMs),
+      fronts: ms(p.cpuFrontsParCoupMs),
+      clients: ms(p.cpuClientsParCoupMs),
+    })),
+  );
+  console.log(
+    `  held per round kept: ${JSON.stringify(grappe.capacites)}; median ${JSON.stringify(grappe.capacite)}; ` +
+      `4 processes / 1: ${chiffres(grappe.rapport4sur1, 2)} (rounds: ${grappe.rapports4sur1.map((r) => chiffres(r, 2)).join(', ')}); ` +
+      `load average ${chiffres(grappe.chargeMin, 1)} to ${chiffres(grappe.chargeMax, 1)}; Redis files in ${grappe.dossierRedis}.\n` +
+      `  A killed process's rooms play again after ${grappe.repriseMedianeMs?.toFixed(0) ?? '-'} ms (median), ` +
+      `${grappe.repriseMaxMs?.toFixed(0) ?? '-'} ms (max), ${grappe.sallesInterrompues} rooms interrupted`,
+  );
 }

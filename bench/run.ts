@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { benchApp } from './app';
-import { benchGrappe } from './grappe';
+import { afficherGrappe, benchGrappe } from './grappe';
 import { benchMoteur } from './moteur';
 import { afficherServeur, benchServeur } from './serveur';
 
@@ -24,31 +24,7 @@ const serveur = await benchServeur({ rapide });
 afficherServeur(serveur);
 
 const grappe = await benchGrappe({ rapide });
-console.log(
-  '\nGame server on Redis at human pace (4 clients per room, one move every 3 s; clients in other processes,\n' +
-    'through HAProxy fronts that route by room code, processes started with --shard K/N):\n' +
-    'rooms held with p99 move -> last state under 100 ms, per count of server processes, in rounds',
-);
-console.table(
-  grappe.paliers.map((p) => ({
-    round: p.tour,
-    processes: p.processus,
-    rooms: p.salons,
-    'p50 ms': chiffres(p.p50Ms, 1),
-    'p99 ms': chiffres(p.p99Ms, 1),
-    moves: p.coups,
-    errors: p.erreurs,
-    load: chiffres(p.charge, 1),
-    'server CPU ms/move': p.cpuParCoupMs === null ? '-' : chiffres(p.cpuParCoupMs, 2),
-  })),
-);
-console.log(
-  `  held per round kept: ${JSON.stringify(grappe.capacites)}; median ${JSON.stringify(grappe.capacite)}; ` +
-    `4 processes / 1: ${chiffres(grappe.rapport4sur1, 2)} (rounds: ${grappe.rapports4sur1.map((r) => chiffres(r, 2)).join(', ')}); ` +
-    `load average ${chiffres(grappe.chargeMin, 1)} to ${chiffres(grappe.chargeMax, 1)}; Redis files in ${grappe.dossierRedis}.\n` +
-    `  A killed process's rooms play again after ${grappe.repriseMedianeMs?.toFixed(0) ?? '-'} ms (median), ` +
-    `${grappe.repriseMaxMs?.toFixed(0) ?? '-'} ms (max), ${grappe.sallesInterrompues} rooms interrupted`,
-);
+afficherGrappe(grappe);
 
 const app = await benchApp({ rapide });
 console.log(
