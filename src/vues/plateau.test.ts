@@ -3,7 +3,15 @@ import { L, Lang } from '../i18n';
 import { Case } from '../moteur/modeles';
 import { NomsJoueurs } from '../reseau/noms';
 import { Presence } from '../reseau/protocole';
-import { aspectCase, debordePlateau, disposerPlateau, nomCase, themeDe } from './plateau';
+import {
+  aspectCase,
+  debordePlateau,
+  disposerPlateau,
+  type FondCase,
+  nomCase,
+  themeDe,
+  type TraitCase,
+} from './plateau';
 import { partieDemo, partieEnMouvement, partieEnRencontre } from './vues.fixture';
 
 describe('disposerPlateau', () => {
@@ -85,35 +93,35 @@ describe('aspectCase', () => {
     const p = partieEnMouvement();
     const vertes = p.deplacement?.casesPossibles ?? [];
     // The path runs (1,1) → (2,1) → (3,2); a treasure lies at (3,1), next to the last step.
-    const cas: [number, number, string, string, number, number | null][] = [
-      [3, 1, '#D1FAE5', '#10B981', 2, null],
-      [1, 1, '#EDE9FE', '#E2E8F0', 1, 0],
-      [2, 1, '#EDE9FE', '#E2E8F0', 1, 1],
-      [3, 2, '#DDD6FE', '#E2E8F0', 1, 2],
-      [0, 4, '#FFF7ED', '#FBBF24', 1, null],
-      [5, 2, '#FFFFFF', '#E2E8F0', 1, null],
-      [6, 6, '#FFFFFF', '#E2E8F0', 1, null],
+    const cas: [number, number, FondCase, TraitCase, number | null][] = [
+      [3, 1, 'verte', 'verte', null],
+      [1, 1, 'chemin', 'grise', 0],
+      [2, 1, 'chemin', 'grise', 1],
+      [3, 2, 'arrivee', 'grise', 2],
+      [0, 4, 'marquee', 'marquee', null],
+      [5, 2, 'blanche', 'grise', null],
+      [6, 6, 'blanche', 'grise', null],
     ];
-    for (const [x, y, fond, trait, epaisseur, etape] of cas) {
-      expect(aspect(p, x, y, vertes), `${x},${y}`).toMatchObject({ fond, trait, epaisseur, etape });
+    for (const [x, y, fond, trait, etape] of cas) {
+      expect(aspect(p, x, y, vertes), `${x},${y}`).toMatchObject({ fond, trait, etape });
     }
   });
 
   it('shows the start of a move alone in pale violet, not as its last square', () => {
     const p = partieDemo();
     p.jouerCarte(0);
-    expect(aspect(p, 1, 1)).toMatchObject({ fond: '#EDE9FE', etape: 0 });
+    expect(aspect(p, 1, 1)).toMatchObject({ fond: 'chemin', etape: 0 });
   });
 
   it('draws the meeting square red and lists both players in id order', () => {
     const p = partieEnRencontre();
     expect(aspect(p, 4, 3)).toMatchObject({
-      fond: '#FEE2E2',
-      trait: '#EF4444',
+      fond: 'rencontre',
+      trait: 'rencontre',
       rencontre: true,
       joueurs: [0, 1],
     });
-    expect(aspect(p, 4, 3, [new Case(4, 3)])).toMatchObject({ fond: '#D1FAE5', trait: '#10B981' });
+    expect(aspect(p, 4, 3, [new Case(4, 3)])).toMatchObject({ fond: 'verte', trait: 'verte' });
   });
 
   it('names a square by its label and what stands on it, in the current language', () => {

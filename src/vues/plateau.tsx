@@ -1,4 +1,4 @@
-import { type CSSProperties, type FocusEvent, memo } from 'react';
+import { type CSSProperties, type FocusEvent, memo, useState } from 'react';
 import { T } from '../i18n';
 import { Case, type CaseTresor } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
@@ -6,7 +6,6 @@ import { NomsJoueurs } from '../reseau/noms';
 import type { Presence } from '../reseau/protocole';
 import { Palette, Panneau } from '../theme';
 import { LigneAjustee, POLICE_MIN, useTaille } from './ajustement';
-import { VERT } from './cartes';
 import { useNoms } from './noms';
 import { borner } from '../moteur/borner';
 
@@ -110,6 +109,11 @@ export function debordePlateau(d: DispositionPlateau, W: number, H: number, case
 
 // ------------------------------------------------------------------ one square
 
+/** A square's fill, by the first rule that applies: each is a class of the stylesheet (`fond-…`). */
+export type FondCase = 'verte' | 'rencontre' | 'arrivee' | 'chemin' | 'marquee' | 'blanche';
+/** A square's border, by its own order: each is a class of the stylesheet (`trait-…`). */
+export type TraitCase = 'verte' | 'rencontre' | 'marquee' | 'grise';
+
 export interface AspectCase {
   accessible: boolean;
   rencontre: boolean;
@@ -117,9 +121,8 @@ export interface AspectCase {
   etape: number | null;
   tresor: CaseTresor | null;
   joueurs: number[];
-  fond: string;
-  trait: string;
-  epaisseur: number;
+  fond: FondCase;
+  trait: TraitCase;
 }
 
 /** What a square shows, read from the game: fill, border and the marks of the first rule that applies. */
@@ -135,14 +138,14 @@ export function aspectCase(partie: Partie, c: Case, accessibles: ReadonlySet<str
   const tresor = partie.tresors.find((t) => t.emplacement.egale(c)) ?? null;
   const ferme = tresor !== null && !tresor.ouverte;
   const joueurs = partie.joueurs.filter((j) => j.position.egale(c)).map((j) => j.id);
-  let fond = '#FFFFFF';
-  if (accessible) fond = '#D1FAE5';
-  else if (rencontre) fond = '#FEE2E2';
-  else if (etape !== null && etape > 0 && etape === chemin.length - 1) fond = '#DDD6FE';
-  else if (etape !== null) fond = '#EDE9FE';
-  else if (ferme) fond = '#FFF7ED';
-  const trait = accessible ? VERT : rencontre ? Palette.erreur : ferme ? '#FBBF24' : Palette.trait;
-  return { accessible, rencontre, etape, tresor, joueurs, fond, trait, epaisseur: accessible ? 2 : 1 };
+  let fond: FondCase = 'blanche';
+  if (accessible) fond = 'verte';
+  else if (rencontre) fond = 'rencontre';
+  else if (etape !== null && etape > 0 && etape === chemin.length - 1) fond = 'arrivee';
+  else if (etape !== null) fond = 'chemin';
+  else if (ferme) fond = 'marquee';
+  const trait = accessible ? 'verte' : rencontre ? 'rencontre' : ferme ? 'marquee' : 'grise';
+  return { accessible, rencontre, etape, tresor, joueurs, fond, trait };
 }
 
 /** The accessible name of a square: its label, then what stands on it, its players named online. */
@@ -192,7 +195,7 @@ function CoinCase({
     <span className="case-coin">
       {marque}
       {coordonnees && (
-        <span className="case-coordonnees" style={{ opacity: a.tresor ? 0 : 1 }}>
+        <span className={a.tresor ? 'case-coordonnees cachees' : 'case-coordonnees'}>
           {x + 1}.{y + 1}
         </span>
       )}
@@ -272,7 +275,7 @@ interface ProprietesCase {
 
 /** Everything a square shows, in one text: a square is drawn again only when it changes. */
 const signatureCase = ({ a, c }: ProprietesCase) =>
-  `${c.cle}|${a.fond}|${a.trait}|${a.epaisseur}|${a.accessible}|${a.rencontre}|${a.etape}|` +
+  `${c.cle}|${a.fond}|${a.trait}|${a.accessible}|${a.rencontre}|${a.etape}|` +
   `${a.tresor?.ouverte}|${a.tresor?.valeur}`;
 
 const memeCase = (p: ProprietesCase, q: ProprietesCase) =>
@@ -283,6 +286,18 @@ const memeCase = (p: ProprietesCase, q: ProprietesCase) =>
   p.auToucher === q.auToucher &&
   signatureCase(p) === signatureCase(q);
 
+/**
+ * The look of the square's last render, while it changes: the new look is drawn at once and the
+ * old one, laid over it, fades out (an opacity animation, which the compositor runs alone).
+ */
+function useLookPrecedent(look: string): { avant: string | null; n: number } {
+  const [suivi, setSuivi] = useState({ look, avant: null as string | null, n: 0 });
+  if (suivi.look === look) return suivi;
+  const suivant = { look, avant: suivi.look, n: suivi.n + 1 };
+  setSuivi(suivant);
+  return suivant;
+}
+
 const CaseVue = memo(function CaseVue({
   c,
   a,
@@ -292,20 +307,19 @@ const CaseVue = memo(function CaseVue({
   couleur,
   auToucher,
 }: ProprietesCase) {
-  const opacite = a.accessible ? 0.28 : a.etape !== null ? 0.1 : 0.16;
+  const look = `fond-${a.fond} trait-${a.trait}`;
+  const { avant, n } = useLookPrecedent(look);
+  const relief = a.accessible ? ' vive' : a.etape !== null ? ' effacee' : '';
   return (
     <button
       type="button"
-      className="case"
+      className={`case ${look}`}
       disabled={!a.accessible}
       aria-label={etiquette}
       onClick={a.accessible ? () => auToucher(c) : undefined}
-      style={{
-        background: a.fond,
-        boxShadow: `inset 0 0 0 ${a.epaisseur}px ${a.trait}${a.accessible ? ', 0 0 0 2px rgb(16 185 129 / 0.2)' : ''}`,
-      }}
     >
-      <span className="case-decoration" style={{ fontSize: 0.32 * t, opacity: opacite }} aria-hidden>
+      {avant !== null && <span key={n} className={`case-avant ${avant}`} aria-hidden />}
+      <span className={`case-decoration${relief}`} style={{ fontSize: 0.32 * t }} aria-hidden>
         {decoration}
       </span>
       <CoinCase a={a} t={t} couleur={couleur} x={c.x} y={c.y} />
