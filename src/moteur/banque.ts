@@ -41,22 +41,35 @@ const LANGUE_DE_REPLI = 'fr';
 const NIVEAU_MAX = 10;
 const DECALAGE_MAX = 9;
 
-/** Entry `j` of level `i` of `lieu`; where it sits is written out only when it is wrong. */
+/** The number of own keys of a parsed object, counted without building their list. */
+function nombreDeCles(objet: object): number {
+  let n = 0;
+  for (const cle in objet) if (Object.hasOwn(objet, cle)) n++;
+  return n;
+}
+
+/**
+ * Entry `j` of level `i` of `lieu`; where it sits is written out only when it is wrong. An entry
+ * of exactly its three texts is kept as parsed: copying thousands of them at start-up doubled what
+ * a slow phone allocates (and collects) before the first screen.
+ */
 function lireEntree(valeur: unknown, lieu: string, i: number, j: number): EntreeQR {
   if (!estObjet(valeur)) throw new TypeError(`${lieu}[${i}][${j}] : une entree doit etre un objet`);
   const { id, q, a } = valeur;
   if (typeof id !== 'string' || typeof q !== 'string' || typeof a !== 'string') {
     throw new TypeError(`${lieu}[${i}][${j}] : "id", "q" et "a" doivent etre des textes`);
   }
-  return { id, q, a };
+  return nombreDeCles(valeur) === 3 ? (valeur as unknown as EntreeQR) : { id, q, a };
 }
 
+/** The levels as parsed, each entry checked (and replaced by its copy only when it carries more). */
 function lireNiveaux(valeur: unknown, lieu: string): EntreeQR[][] {
   if (!Array.isArray(valeur)) throw new TypeError(`${lieu} : la liste des niveaux doit etre un tableau`);
-  return valeur.map((niveau: unknown, i) => {
+  valeur.forEach((niveau: unknown, i) => {
     if (!Array.isArray(niveau)) throw new TypeError(`${lieu}[${i}] : un niveau doit etre un tableau`);
-    return niveau.map((entree: unknown, j) => lireEntree(entree, lieu, i, j));
+    niveau.forEach((entree: unknown, j) => (niveau[j] = lireEntree(entree, lieu, i, j)));
   });
+  return valeur as EntreeQR[][];
 }
 
 function lireSujets(texte: string): Map<string, Map<string, Niveaux>> {
