@@ -116,15 +116,38 @@ function zoneCachee(page: Page, etat: string) {
   }, etat);
 }
 
+/** The square the bubble asks to touch (the first it names, "4.3"), in the game's view and clear of the bubble. */
+function caseNommeeCachee(page: Page, etat: string) {
+  return page.evaluate((etat) => {
+    const nom = /\b\d\.\d\b/.exec(document.querySelector('.bulle-texte')?.textContent ?? '')?.[0];
+    const carre = [...document.querySelectorAll('.plateau .case')].find(
+      (c) => c.getAttribute('aria-label')?.split(',')[0] === nom,
+    );
+    if (!nom || !carre) return [];
+    const r = carre.getBoundingClientRect();
+    const trouves: string[] = [];
+    for (const boite of ['.jeu-colonne', '.tuto-jeu', '.plateau']) {
+      const b = document.querySelector(boite)?.getBoundingClientRect();
+      if (b && (r.top < b.top - 1 || r.bottom > b.bottom + 1 || r.left < b.left - 1 || r.right > b.right + 1))
+        trouves.push(`${etat}: square ${nom} out of ${boite}'s view`);
+    }
+    const bulle = document.querySelector('.bulle')?.getBoundingClientRect();
+    if (bulle && r.left < bulle.right && r.right > bulle.left && r.top < bulle.bottom && r.bottom > bulle.top)
+      trouves.push(`${etat}: square ${nom} under the bubble`);
+    return trouves;
+  }, etat);
+}
+
 /**
- * At 200 % zoom: texts at the floor and words whole, the area in view and not under the bubble,
- * the coach's buttons on screen and at a fingertip's size.
+ * At 200 % zoom: texts at the floor and words whole, the area and the square it names in view and
+ * not under the bubble, the coach's buttons on screen and at a fingertip's size.
  */
 async function coachAtteignable(page: Page, etat: string) {
   const trouves = [
     ...(await illisibles(page, etat)),
     ...(await motsCoupes(page, etat)),
     ...(await zoneCachee(page, etat)),
+    ...(await caseNommeeCachee(page, etat)),
   ];
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   for (const b of await page.locator('.bulle button').all()) {

@@ -86,7 +86,8 @@ function amenerEnVue(zone: HTMLElement, colonne: HTMLElement) {
  * view of each box that scrolls it, the innermost first; only the game moves, since the coach's
  * layers are laid out in screen coordinates. The game lays itself out over several frames and
  * may be moved down: the area is brought back into view at each check of the step, until the
- * learner scrolls.
+ * learner scrolls. A step that names a square of the board brings that square into view, since
+ * a board taller than the room left under the bubble may hide it.
  */
 function useZoneEnVue(
   racine: RefObject<HTMLElement | null>,
@@ -95,23 +96,29 @@ function useZoneEnVue(
   cle: string,
   version: number,
   haut: number,
+  /** The named square's place on the board, row by row. */
+  indexCase: number | null,
 ) {
   const posees = useRef<{ cle: string; positions: Map<HTMLElement, number> } | null>(null);
   useLayoutEffect(() => {
     const zone = ancre ? cles.get(ancre)?.current : null;
     if (!zone || !racine.current?.contains(zone)) return;
+    // The board's squares come first in its grid, row by row.
+    const carre =
+      indexCase === null ? null : zone.querySelectorAll<HTMLElement>('.plateau-grille > .case')[indexCase];
+    const cible = carre ?? zone;
     const defile = (e: HTMLElement) =>
       e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY);
     const colonnes: HTMLElement[] = [];
-    for (let e = zone.parentElement; e && e !== racine.current; e = e.parentElement) {
+    for (let e = cible.parentElement; e && e !== racine.current; e = e.parentElement) {
       if (defile(e)) colonnes.push(e);
     }
     const p = posees.current;
     const bougee = (c: HTMLElement) => Math.abs((p?.positions.get(c) ?? c.scrollTop) - c.scrollTop) > 1;
     if (p?.cle === cle && colonnes.some(bougee)) return;
-    for (const colonne of colonnes) amenerEnVue(zone, colonne);
+    for (const colonne of colonnes) amenerEnVue(cible, colonne);
     posees.current = { cle, positions: new Map(colonnes.map((c) => [c, c.scrollTop])) };
-  }, [racine, ancre, cles, cle, version, haut]);
+  }, [racine, ancre, cles, cle, version, haut, indexCase]);
 }
 
 /**
@@ -194,7 +201,16 @@ export function EcranTutoriel({ etapeDepart = 0 }: { etapeDepart?: number }) {
   const bande = useBande(situation === Situation.lecture, `${deroulement.etape.id} ${situation}`);
   const jeu = useRef<HTMLDivElement>(null);
   // Scrolled before the areas are measured, so that the halo and the holes follow at once.
-  useZoneEnVue(jeu, ancreBulle, cles, deroulement.cleBulle, version, bande.haut);
+  const caseVisee = deroulement.caseVisee;
+  useZoneEnVue(
+    jeu,
+    ancreBulle,
+    cles,
+    deroulement.cleBulle,
+    version,
+    bande.haut,
+    caseVisee && caseVisee.y * deroulement.partie.largeur + caseVisee.x,
+  );
   const rects = useRectsAncres(voulues, cles, version, bande.haut);
 
   const fin = situation === Situation.fin;

@@ -5,6 +5,7 @@
  */
 import { Versionne } from '../observable';
 import { T } from '../i18n';
+import type { Case } from '../moteur/modeles';
 import type { Partie } from '../moteur/moteur';
 import { type Minuteries, minuteriesReelles } from '../plateforme/minuteries';
 import { Onglet } from '../ecrans/jeu_calculs';
@@ -142,6 +143,11 @@ export class DeroulementTuto extends Versionne {
   get cleBulle(): string {
     const s = this.situation;
     return s === Situation.lecture || s === Situation.attente ? s : this.etape.id;
+  }
+
+  /** The square the step asks to touch, while its bubble shows. */
+  get caseVisee(): Case | null {
+    return this.situation === Situation.etape ? (this.etape.caseVisee?.(this.partie) ?? null) : null;
   }
 
   /** What the bubble points at: nothing while reading or waiting. */

@@ -220,6 +220,8 @@ describe('the square to touch while walking to an opponent', () => {
       expect(verte(p, nom), `${id}: ${nom} is green`).toBe(true);
       parcours.push(nom);
       const [x, y] = nom.split('.').map((n) => Number(n) - 1);
+      // The square a small screen scrolls into view is the one the text names.
+      expect(etape(id).caseVisee?.(p), id).toEqual(new Case(x, y));
       vers(p, x, y);
     };
     pas('s11');

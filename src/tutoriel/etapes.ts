@@ -1,5 +1,5 @@
 import { T, tr } from '../i18n';
-import { type Case, type CarteObjet, type CarteTexte, PhaseRencontre } from '../moteur/modeles';
+import { Case, type CarteObjet, type CarteTexte, PhaseRencontre } from '../moteur/modeles';
 import { possessif } from '../moteur/objets';
 import type { Partie } from '../moteur/moteur';
 import { Ancre } from './ancres';
@@ -16,6 +16,8 @@ export interface OptionsEtape {
   /** Areas the step's text refers to without making them touchable: the bubble leaves them in view. */
   aLire?: readonly Ancre[];
   sansAttente?: boolean;
+  /** The square the step asks the learner to touch: a board too tall for the screen scrolls it into view. */
+  caseVisee?: (p: Partie) => Case | null;
 }
 
 /** One step of the script. Texts and tests only read the game. */
@@ -23,6 +25,7 @@ export class Etape {
   readonly zonesEnPlus: readonly Ancre[];
   readonly aLire: readonly Ancre[];
   readonly sansAttente: boolean;
+  readonly caseVisee: ((p: Partie) => Case | null) | null;
 
   constructor(
     readonly id: string,
@@ -30,11 +33,12 @@ export class Etape {
     readonly ancre: Ancre | null,
     readonly texte: Texte,
     readonly estFaite: Test | null,
-    { zonesEnPlus = [], aLire = [], sansAttente = false }: OptionsEtape = {},
+    { zonesEnPlus = [], aLire = [], sansAttente = false, caseVisee }: OptionsEtape = {},
   ) {
     this.zonesEnPlus = zonesEnPlus;
     this.aLire = aLire;
     this.sansAttente = sansAttente;
+    this.caseVisee = caseVisee ?? null;
   }
 
   /** The areas the learner may touch during the step. */
@@ -192,6 +196,11 @@ function _caseEnRoute(p: Partie, cible: Case): Case | null {
   enRoute.sort((a, b) => pas(a, cible) - pas(b, cible) || droit(a) - droit(b));
   return enRoute[0] ?? null;
 }
+
+/** The square that `toucheCaseDe` names. */
+const versCaseDe = (j: number): OptionsEtape => ({
+  caseVisee: (p) => _caseEnRoute(p, p.joueurs[j].position) ?? p.joueurs[j].position,
+});
 
 /** Asks to touch player `j`'s square, or the green square on the way to it while it is out of reach. */
 function toucheCaseDe(p: Partie, j: number, suite: { fr: string; en: string } = { fr: '', en: '' }): string {
@@ -384,6 +393,7 @@ function creerEtapes(): readonly Etape[] {
         'Now touch the green square **2.2**, diagonally. Moves go in all **8 directions**.',
       ),
       (p) => apprenant(p).position.x === 1 && apprenant(p).position.y === 1,
+      { caseVisee: () => new Case(1, 1) },
     ),
     info(
       's8',
@@ -418,6 +428,7 @@ function creerEtapes(): readonly Etape[] {
           en: ' Ending your move on an opponent triggers a **meeting**.',
         }),
       rencontre,
+      versCaseDe(1),
     ),
     info('s12', Ancre.sesCartes, texteRessourcesVues),
     info(
@@ -461,7 +472,7 @@ function creerEtapes(): readonly Etape[] {
         ),
       mouvement,
     ),
-    action('s20', Ancre.plateau, (p) => toucheCaseDe(p, 2), rencontre),
+    action('s20', Ancre.plateau, (p) => toucheCaseDe(p, 2), rencontre, versCaseDe(2)),
     action(
       's21',
       Ancre.optionB,
@@ -512,7 +523,7 @@ function creerEtapes(): readonly Etape[] {
         ),
       mouvement,
     ),
-    action('s27', Ancre.plateau, (p) => toucheCaseDe(p, 1), rencontre),
+    action('s27', Ancre.plateau, (p) => toucheCaseDe(p, 1), rencontre, versCaseDe(1)),
     action('s28', Ancre.optionB, fixe('**Option B** a nouveau.', '**Option B** again.'), optionBChoisie),
     action(
       's29',
