@@ -47,6 +47,8 @@ export interface PalierGrappe {
   charge: number;
   /** CPU time the server processes spent per move answered in the window (null off Linux). */
   cpuParCoupMs: number | null;
+  /** The busiest server process's CPU time over the window's: 1 is a full core. */
+  cpuServeurMax: number | null;
   /** The same for Redis, the HAProxy fronts and the client processes: what else a move costs. */
   cpuRedisParCoupMs: number | null;
   cpuFrontsParCoupMs: number | null;
@@ -166,7 +168,7 @@ async function monter(redis: RedisDeTest, processus: number) {
   return { serveurs, racines: fronts.map((f) => f.racine), clients, groupes, demonter };
 }
 
-export async function paliers(
+async function paliers(
   redis: RedisDeTest,
   tour: number,
   processus: number,
@@ -176,6 +178,7 @@ export async function paliers(
   const { racines, clients, groupes, demonter } = await monter(redis, processus);
   const cpu = () => ({
     serveurs: cpuMs(groupes.serveurs),
+    parServeur: groupes.serveurs.map((pid) => cpuMs([pid])),
     redis: cpuMs(groupes.redis),
     fronts: cpuMs(groupes.fronts),
     clients: cpuMs(groupes.clients),
@@ -192,11 +195,13 @@ export async function paliers(
         const stats = redis.client();
         await stats.config('RESETSTAT');
         const avant = cpu();
+        const debut = performance.now();
         const m = await clients.mesurer(fenetreMs);
         const apres = cpu();
+        const duree = performance.now() - debut;
         const commandesRedis = lireCommandes(await stats.info('commandstats'));
         stats.disconnect();
-        const parCoup = (groupe: keyof typeof avant) => {
+        const parCoup = (groupe: Exclude<keyof typeof avant, 'parServeur'>) => {
           const [a, b] = [avant[groupe], apres[groupe]];
           return a === null || b === null || m.latences.length === 0 ? null : (b - a) / m.latences.length;
         };
@@ -211,6 +216,10 @@ export async function paliers(
           erreurs: m.erreurs + ratees,
           charge: loadavg()[0],
           cpuParCoupMs: parCoup('serveurs'),
+          cpuServeurMax: apres.parServeur.reduce<number | null>((max, b, i) => {
+            const a = avant.parServeur[i];
+            return max === null || a === null || b === null ? null : Math.max(max, (b - a) / duree);
+          }, 0),
           cpuRedisParCoupMs: parCoup('redis'),
           cpuFrontsParCoupMs: parCoup('fronts'),
           cpuClientsParCoupMs: parCoup('clients'),
@@ -227,7 +236,7 @@ export async function paliers(
       console.log(
         `  round ${tour}, ${processus} process(es), ${salons} rooms: p50 ${palier.p50Ms.toFixed(1)} ms, ` +
           `p99 ${palier.p99Ms.toFixed(1)} ms, ${palier.coups} moves, ${palier.erreurs} errors, load ${palier.charge.toFixed(1)}, ` +
-          `CPU ms per move: servers ${ms(palier.cpuParCoupMs)}, Redis ${ms(palier.cpuRedisParCoupMs)}, ` +
+          `CPU ms per move: servers ${ms(palier.cpuParCoupMs)} (busiest ${ms(palier.cpuServeurMax)} of a core), Redis ${ms(palier.cpuRedisParCoupMs)}, ` +
           `fronts ${ms(palier.cpuFrontsParCoupMs)}, clients ${ms(palier.cpuClientsParCoupMs)}; Redis µs per call: ` +
           Object.entries(palier.commandesRedis)
             .filter(([, c]) => c.appels >= palier.coups / 10)
@@ -326,7 +335,10 @@ function prioriser(pid: number | undefined): void {
 }
 
 /** Rooms for one process, step by step. */
-const ETAPES_1 = [100, 140, 180, 220, 260, 300, 340, 380, 430, 480, 540, 600, 680, 760, 860, 960, 1080, 1200];
+const ETAPES_1 = [
+  100, 140, 180, 220, 260, 300, 340, 380, 430, 480, 540, 600, 680, 760, 860, 960, 1080, 1200, 1350, 1500,
+  1700,
+];
 /**
  * Rooms for 2 and 4 processes, as multiples of what one process held in the same round: fine
  * steps where the goal (3.5 times for four) is judged.
@@ -406,6 +418,7 @@ export function afficherGrappe(grappe: ResultatGrappe): void {
       errors: p.erreurs,
       load: chiffres(p.charge, 1),
       'CPU ms/move: servers': ms(p.cpuParCoupMs),
+      'busiest server, cores': ms(p.cpuServeurMax),
       Redis: ms(p.cpuRedisParCoupMs),
       fronts: ms(p.cpuFrontsParCoupMs),
       clients: ms(p.cpuClientsParCoupMs),
