@@ -614,17 +614,19 @@ function horsDuPanneau(page: Page) {
 // A phone at 200 % zoom (180 × 320 CSS px) and a phone at twice the browser's text size: the
 // sides stand one above the other, and two texts, which would not both fit at a readable size,
 // come in turn, each for the time the whole takes on a wide screen.
-for (const [reglage, taille] of [
-  ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 }],
-  ['200 % text size', { viewport: { width: 360, height: 640 } }],
+// A tablet at twice the text size keeps the sides side by side, their captions wrapped in them.
+for (const [reglage, taille, enTour] of [
+  ['200 % zoom', { viewport: { width: 180, height: 320 }, deviceScaleFactor: 2 }, true],
+  ['200 % text size', { viewport: { width: 360, height: 640 } }, true],
+  ['200 % text size on a tablet', { viewport: { width: 768, height: 1024 } }, false],
 ] as const) {
-  test(`the exchange announcement at ${reglage}: its texts whole, at the floor and on screen, two texts in turn`, async ({
+  test(`the exchange announcement at ${reglage}: its texts whole, at the floor and on screen${enTour ? ', two texts in turn' : ''}`, async ({
     browser,
   }) => {
     test.setTimeout(120_000);
     const contexte = await browser.newContext(taille);
     const page = await contexte.newPage();
-    if (reglage === '200 % text size') {
+    if (reglage.includes('text size')) {
       const cdp = await contexte.newCDPSession(page);
       await cdp.send('Page.enable');
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -649,17 +651,18 @@ for (const [reglage, taille] of [
           panneau.locator('.changement-cote.donne'),
           panneau.locator('.changement-cote.prend'),
         ];
-        const textes = params.includes('cartes');
-        // Objects side by side at once; two texts one after the other.
+        // Objects at once; two texts on a narrow screen one after the other.
+        const textes = enTour && params.includes('cartes');
         const temps = textes ? [0.25, 0.75] : [0];
         for (const part of temps) {
           const etat = `${langue} ${params} at ${part}`;
           expect(await annonceA(page, part), etat).toBe(textes ? 2 * duree : 0);
           const [montre, cache] = part < 0.5 ? [donne, prend] : [prend, donne];
           await expect(montre.locator('.changement-legende'), etat).toBeVisible();
-          await expect(montre.locator(textes ? '.pastille-texte' : '.pastille-objet'), etat).toBeVisible();
+          await expect(montre.locator('.pastille-texte, .pastille-objet, .carte-objet'), etat).toBeVisible();
           if (textes) await expect(cache, etat).toBeHidden();
-          else await expect(cache.locator('.pastille-objet'), etat).toBeVisible();
+          else
+            await expect(cache.locator('.pastille-texte, .pastille-objet, .carte-objet'), etat).toBeVisible();
           trouves.push(
             ...(await illisibles(page, etat)),
             ...(await motsCoupes(page, etat)),
@@ -669,7 +672,7 @@ for (const [reglage, taille] of [
         }
       }
     }
-    await photo(page, `annonce-etroite-${reglage.replace(/\W+/g, '-')}`);
+    await photo(page, `annonce-${reglage.replace(/\W+/g, '-')}`);
     expect(trouves).toEqual([]);
     await contexte.close();
   });
