@@ -218,6 +218,8 @@ class ListeJson<T> {
   }
 }
 
+const AUCUNE_JOINTURE: readonly Jointure[] = [];
+
 /** A text made of fixed pieces with values between them, joined again only when a value changed. */
 class Jointure {
   private _valeurs: readonly string[] | null = null;
@@ -226,14 +228,22 @@ class Jointure {
   /** `gabarit` has one piece more than there are values: before the first, between them, after the last. */
   constructor(private readonly _gabarit: readonly string[]) {}
 
-  de(valeurs: readonly string[]): string {
-    if (!memes(this._valeurs, valeurs)) {
-      this._valeurs = valeurs;
-      const pieces = [this._gabarit[0]];
-      for (let i = 0; i < valeurs.length; i++) pieces.push(valeurs[i], this._gabarit[i + 1]);
-      this._texte = pieces.join('');
-    }
+  get valeurs(): readonly string[] | null {
+    return this._valeurs;
+  }
+
+  get texte(): string {
     return this._texte;
+  }
+
+  /** The text for `valeurs`; `voisines` may already hold it, made from the same values. */
+  de(valeurs: readonly string[], voisines: readonly Jointure[] = AUCUNE_JOINTURE): string {
+    if (memes(this._valeurs, valeurs)) return this._texte;
+    this._valeurs = valeurs;
+    for (const v of voisines) if (v !== this && memes(v.valeurs, valeurs)) return (this._texte = v.texte);
+    const pieces = [this._gabarit[0]];
+    for (let i = 0; i < valeurs.length; i++) pieces.push(valeurs[i], this._gabarit[i + 1]);
+    return (this._texte = pieces.join(''));
   }
 }
 
@@ -259,26 +269,49 @@ class SouvenirsJson {
   private _json = '';
 
   de(j: Joueur): string {
-    const empreinte: unknown[] = [];
-    for (const [id, cartes] of j.ressourcesVues) empreinte.push(id, cartes.length, ...cartes);
-    if (!memes(this._empreinte, empreinte)) {
+    if (!this._memes(j.ressourcesVues)) {
+      const empreinte: unknown[] = [];
+      for (const [id, cartes] of j.ressourcesVues) empreinte.push(id, cartes.length, ...cartes);
       this._empreinte = empreinte;
       this._json = JSON.stringify(souvenirs(j));
     }
     return this._json;
   }
+
+  /** Compared in place: this runs for every player at every change. */
+  private _memes(vues: ReadonlyMap<number, readonly CarteObjet[]>): boolean {
+    const e = this._empreinte;
+    if (e === null) return false;
+    let i = 0;
+    for (const [id, cartes] of vues) {
+      if (e[i++] !== id || e[i++] !== cartes.length) return false;
+      for (const c of cartes) if (e[i++] !== c) return false;
+    }
+    return i === e.length;
+  }
 }
 
 /** A player's gold, score and counts, the end of its view. */
 class ChiffresJson {
-  private _empreinte: readonly unknown[] | null = null;
+  /** What the JSON was made from, in the order `de` compares it. */
+  private _cle: readonly unknown[] | null = null;
   private _json = '';
 
   /** `cibles` and `ressources` are the JSON of its lists: whether it won follows from them. */
   de(j: Joueur, cibles: string, ressources: string): string {
-    const empreinte = [j.or, j.score, j.bonnesReponses, j.duelsGagnes, j.victoireConnue, cibles, ressources];
-    if (!memes(this._empreinte, empreinte)) {
-      this._empreinte = empreinte;
+    const cle = this._cle;
+    // Compared in place: this runs for every player at every change.
+    if (
+      cle === null ||
+      cle[0] !== j.or ||
+      cle[1] !== j.score ||
+      cle[2] !== j.bonnesReponses ||
+      cle[3] !== j.duelsGagnes ||
+      cle[4] !== j.victoireConnue ||
+      cle[5] !== cibles ||
+      cle[6] !== ressources
+    ) {
+      this._cle = [j.or, j.score, j.bonnesReponses, j.duelsGagnes, j.victoireConnue, cibles, ressources];
       this._json = JSON.stringify({
         gold: j.or,
         score: j.score,
@@ -341,6 +374,7 @@ class VuesJoueur {
   private readonly _chiffres = new ChiffresJson();
   private readonly _vueSienne: Jointure;
   private readonly _parAutre = new Map<number, { ressources: RessourcesVuesJson; vue: Jointure }>();
+  private readonly _vuesParAutres: Jointure[] = [];
   private _joueur: Joueur | null = null;
   private _sienne = '';
   private _chiffresJson = '';
@@ -377,26 +411,29 @@ class VuesJoueur {
     return this._sienne;
   }
 
-  /** The player as the viewer of `regard`, another player, sees it. */
+  /** The player as the viewer of `regard`, another player, sees it; viewers that see the same of it share one text. */
   parAutre(regard: Regard): string {
     const j = this._joueur as Joueur;
     const autre = this._autre(regard);
-    const textes = (liste: ListeJson<CarteTexte>, cartes: readonly CarteTexte[], type: TypeEchange) =>
-      regard.voitTextes(j.id, type)
-        ? liste.de(cartes)
-        : caches(textesCaches, JSON_TEXTE_CACHE, cartes.length);
-    return autre.vue.de([
-      this._jsonPosition,
-      caches(objetsCaches, JSON_OBJET_CACHE, j.cibles.length),
-      autre.ressources.ressources,
-      textes(this._questions, j.questions, TypeEchange.question),
-      textes(this._reponses, j.reponses, TypeEchange.answer),
-      '[]',
-      '[]',
-      '{}',
-      autre.ressources.devoiles,
-      this._chiffresJson,
-    ]);
+    return autre.vue.de(
+      [
+        this._jsonPosition,
+        caches(objetsCaches, JSON_OBJET_CACHE, j.cibles.length),
+        autre.ressources.ressources,
+        this._textes(this._questions, j.questions, regard.voitTextes(j.id, TypeEchange.question)),
+        this._textes(this._reponses, j.reponses, regard.voitTextes(j.id, TypeEchange.answer)),
+        '[]',
+        '[]',
+        '{}',
+        autre.ressources.devoiles,
+        this._chiffresJson,
+      ],
+      this._vuesParAutres,
+    );
+  }
+
+  private _textes(liste: ListeJson<CarteTexte>, cartes: readonly CarteTexte[], visibles: boolean): string {
+    return visibles ? liste.de(cartes) : caches(textesCaches, JSON_TEXTE_CACHE, cartes.length);
   }
 
   /** The ids of the player's resources that the viewer of `regard`, another player, sees. */
@@ -409,6 +446,7 @@ class VuesJoueur {
     if (autre === undefined) {
       autre = { ressources: new RessourcesVuesJson(), vue: new Jointure(gabaritJoueur(this._id)) };
       this._parAutre.set(regard.observateur, autre);
+      this._vuesParAutres.push(autre.vue);
     }
     autre.ressources.suivre(regard.partie, this._joueur as Joueur, regard.observateur);
     return autre;
