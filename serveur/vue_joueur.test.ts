@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Banque, Hasard, IA, Partie } from '../src/moteur';
 import { fichierDeTest } from '../src/moteur/banque.fixture';
 import type { EtatJeuFil } from '../src/reseau/protocole';
-import { VuePartie } from './vue_joueur';
+import { FilsPartie, VuePartie } from './vue_joueur';
 
 beforeAll(() => {
   Banque.charger(fichierDeTest());
@@ -205,4 +205,27 @@ describe('the state as the app reads it back', { timeout: 120_000 }, () => {
       expect(phases.size).toBe(6);
     },
   );
+});
+
+describe('the views kept from change to change', { timeout: 120_000 }, () => {
+  // Each part of a view is written again only when what it is made of changed: a part whose
+  // inputs were missed would go on showing an earlier state, or a card to the wrong viewer.
+  it.each([
+    [2, false, false],
+    [3, false, true],
+    [4, true, true],
+    [6, false, true],
+  ])('are the views built afresh, at every step (%i players, open %s, random %s)', (n, ouverte, alea) => {
+    for (const graine of [1, 2]) {
+      const p = Partie.creer(n, 1, 'capitales', 'fr', 2, 2, ouverte, alea, { hasard: new Hasard(graine) });
+      const ia = new IA(new Hasard(graine));
+      const fils = new FilsPartie();
+      for (let pas = 0; pas < 400 && !p.estTerminee; pas++) {
+        const gardee = new VuePartie(p, [], fils);
+        const neuve = new VuePartie(p, []);
+        for (const obs of p.joueurs.keys()) expect(gardee.pour(obs)).toBe(neuve.pour(obs));
+        ia.jouerUnCoup(p);
+      }
+    }
+  });
 });
