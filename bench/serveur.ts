@@ -50,6 +50,13 @@ export interface LigneRythme {
   etatP99Ms: number;
   /** Share of its core the server used. */
   partCpu: number;
+  /**
+   * Milliseconds per second the server's main thread, then the most delayed client process, was
+   * ready to run but waited for a core: taken by other processes, or by the server's own GC and
+   * I/O threads, which share its one core.
+   */
+  attenteServeurMsParS: number;
+  attenteClientsMsParS: number;
   tenu: boolean;
   /** The machine's load average over the last minute, at the end of the round. */
   chargeMachine: number;
@@ -74,6 +81,15 @@ const tempsCpu = (pid: number): number => {
   const champs = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
   return (Number(champs[11]) + Number(champs[12])) / 100;
 };
+
+/** Milliseconds the process's main thread has spent ready to run while waiting for a core; NaN where the kernel does not say. */
+function tempsEnAttente(pid: number): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[1]) / 1e6;
+  } catch {
+    return NaN;
+  }
+}
 
 interface Processus {
   enfant: ChildProcess;
@@ -131,6 +147,10 @@ class Clients {
     return reponse.resultat as T;
   }
 
+  get pid(): number {
+    return this._enfant.pid as number;
+  }
+
   fermer(): void {
     this._enfant.kill('SIGKILL');
   }
@@ -141,18 +161,25 @@ interface Tour {
   cpu: number;
   mesures: Mesures;
   charge: number;
+  /** Milliseconds waited for a core, by the server and by each client process. */
+  attenteServeur: number;
+  attenteClients: number[];
 }
 
 /** Every client process plays for `dureeMs`; the server's CPU is read around it. */
 async function jouer(serveur: Processus, clients: Clients[], dureeMs: number, rythmeMs: number, taille = 0) {
   const pid = serveur.enfant.pid as number;
   const cpu0 = tempsCpu(pid);
+  const attente0 = [pid, ...clients.map((c) => c.pid)].map(tempsEnAttente);
   const debut = performance.now();
   const parts = await Promise.all(
     clients.map((c) => c.ordre<Mesures>({ type: 'jouer', dureeMs, rythmeMs, taille })),
   );
   const duree = (performance.now() - debut) / 1000;
   const cpu = tempsCpu(pid) - cpu0;
+  const [attenteServeur, ...attenteClients] = [pid, ...clients.map((c) => c.pid)].map(
+    (p, i) => tempsEnAttente(p) - attente0[i],
+  );
   const mesures: Mesures = {
     coups: parts.reduce((s, m) => s + m.coups, 0),
     reponses: parts.flatMap((m) => m.reponses),
@@ -160,7 +187,7 @@ async function jouer(serveur: Processus, clients: Clients[], dureeMs: number, ry
     octets: parts.reduce((s, m) => s + m.octets, 0),
     messages: parts.reduce((s, m) => s + m.messages, 0),
   };
-  return { duree, cpu, mesures, charge: loadavg()[0] } satisfies Tour;
+  return { duree, cpu, mesures, charge: loadavg()[0], attenteServeur, attenteClients } satisfies Tour;
 }
 
 /** Spreads `salons` rooms over the client processes, each with a subject of its own. */
@@ -323,6 +350,8 @@ export async function auRythme(
       etatMedianMs: mediane(etats),
       etatP99Ms,
       partCpu: t.cpu / t.duree,
+      attenteServeurMsParS: t.attenteServeur / t.duree,
+      attenteClientsMsParS: Math.max(...t.attenteClients) / t.duree,
       tenu: etatP99Ms < SEUIL_P99_MS,
       chargeMachine: t.charge,
     };
@@ -388,6 +417,8 @@ export function afficherServeur(serveur: ResultatServeur): void {
       'reply p99 ms': chiffres(l.reponseP99Ms, 2),
       'state p50 ms': chiffres(l.etatMedianMs, 2),
       'state p99 ms': chiffres(l.etatP99Ms, 2),
+      'server waits ms/s': chiffres(l.attenteServeurMsParS, 0),
+      'clients wait ms/s': chiffres(l.attenteClientsMsParS, 0),
       'p99 < 100 ms': l.tenu,
       'load avg': chiffres(l.chargeMachine, 1),
     })),
