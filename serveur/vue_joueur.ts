@@ -328,29 +328,25 @@ class ChiffresJson {
 
 /** What one viewer sees of another's resources, with the revealed ids among them, as JSON. */
 class RessourcesVuesJson {
-  private _ressources: readonly CarteObjet[] | null = null;
-  private _devoiles: readonly string[] | null = null;
+  private _ressources: string | null = null;
+  private _devoiles: string | null = null;
   private _souvenir: readonly CarteObjet[] | null = null;
-  /** The ids of the resources the viewer sees. */
-  ids: ReadonlySet<string> = new Set();
   ressources = '';
   devoiles = '';
 
-  /** The engine decides from these three lists alone: the owner's cards, those it revealed, those the viewer remembers. */
-  suivre(partie: Partie, j: Joueur, observateur: number): void {
+  /**
+   * The engine decides from three lists alone: the owner's cards and those it revealed (here as
+   * their JSON, which changes with them), and those the viewer remembers.
+   */
+  suivre(partie: Partie, j: Joueur, ressources: string, devoiles: string, observateur: number): void {
     const souvenir = partie.joueurs[observateur]?.ressourcesVues.get(j.id) ?? AUCUNE;
-    if (
-      memes(this._ressources, j.ressources) &&
-      memes(this._devoiles, j.idsDevoiles) &&
-      memes(this._souvenir, souvenir)
-    )
+    if (this._ressources === ressources && this._devoiles === devoiles && memes(this._souvenir, souvenir))
       return;
-    this._ressources = j.ressources.slice();
-    this._devoiles = j.idsDevoiles.slice();
+    this._ressources = ressources;
+    this._devoiles = devoiles;
     this._souvenir = souvenir.slice();
     const vues = partie.ressourcesVuesPar(j.id, observateur);
     const ids = new Set(vues.filter((c) => !c.cachee).map((c) => c.id));
-    this.ids = ids;
     this.ressources = `[${vues.map(jsonObjet).join(',')}]`;
     this.devoiles = JSON.stringify(j.idsDevoiles.filter((id) => ids.has(id)));
   }
@@ -377,6 +373,8 @@ class VuesJoueur {
   private readonly _vuesParAutres: Jointure[] = [];
   private _joueur: Joueur | null = null;
   private _sienne = '';
+  private _ressourcesJson = '';
+  private _devoilesJson = '';
   private _chiffresJson = '';
 
   constructor(private readonly _id: number) {
@@ -390,7 +388,8 @@ class VuesJoueur {
       this._jsonPosition = JSON.stringify(positionFil(j.position));
     }
     const cibles = this._cibles.de(j.cibles);
-    const ressources = this._ressources.de(j.ressources);
+    const ressources = (this._ressourcesJson = this._ressources.de(j.ressources));
+    this._devoilesJson = this._devoiles.de(j.idsDevoiles);
     this._chiffresJson = this._chiffres.de(j, cibles, ressources);
     this._sienne = this._vueSienne.de([
       this._jsonPosition,
@@ -401,7 +400,7 @@ class VuesJoueur {
       this._main.de(j.mainDeplacement),
       this._defausse.de(j.defausse),
       this._souvenirs.de(j),
-      this._devoiles.de(j.idsDevoiles),
+      this._devoilesJson,
       this._chiffresJson,
     ]);
   }
@@ -436,11 +435,6 @@ class VuesJoueur {
     return visibles ? liste.de(cartes) : caches(textesCaches, JSON_TEXTE_CACHE, cartes.length);
   }
 
-  /** The ids of the player's resources that the viewer of `regard`, another player, sees. */
-  idsVusPar(regard: Regard): ReadonlySet<string> {
-    return this._autre(regard).ressources.ids;
-  }
-
   private _autre(regard: Regard) {
     let autre = this._parAutre.get(regard.observateur);
     if (autre === undefined) {
@@ -448,7 +442,13 @@ class VuesJoueur {
       this._parAutre.set(regard.observateur, autre);
       this._vuesParAutres.push(autre.vue);
     }
-    autre.ressources.suivre(regard.partie, this._joueur as Joueur, regard.observateur);
+    autre.ressources.suivre(
+      regard.partie,
+      this._joueur as Joueur,
+      this._ressourcesJson,
+      this._devoilesJson,
+      regard.observateur,
+    );
     return autre;
   }
 }
@@ -552,7 +552,12 @@ export class VuePartie {
   private _montrees(r: Rencontre, regard: Regard): readonly (CarteObjet | null)[] {
     const proprietaire = r.proprietaireDevoile;
     if (regard.participe(r) || proprietaire === null) return r.ressourcesDevoilees;
-    const vus = this._fils.joueur(proprietaire).idsVusPar(regard);
+    const vus = new Set(
+      this.partie
+        .ressourcesVuesPar(proprietaire, regard.observateur)
+        .filter((c) => !c.cachee)
+        .map((c) => c.id),
+    );
     return r.ressourcesDevoilees.map((c) => (!c.cachee && vus.has(c.id) ? c : null));
   }
 
