@@ -22,6 +22,8 @@ export interface Mesure {
 }
 
 const PAS_MS = 3_000;
+/** A room whose opening waits for an answer or a state that never comes fails rather than holding up the ramp. */
+const DELAI_OUVERTURE_MS = 60_000;
 const hasard = new Hasard(process.pid);
 
 /** How every state message begins: the others are not states. */
@@ -199,10 +201,15 @@ process.on('message', (ordre: Ordre) => {
       for (let i = 0; i < ordre.salons; i++) {
         const salle = new Salle(ordre.racines);
         try {
-          await salle.ouvrir(salles.length, ordre.sujet);
+          await Promise.race([
+            salle.ouvrir(salles.length, ordre.sujet),
+            attendre(DELAI_OUVERTURE_MS).then(() => Promise.reject(new Error('not open in time'))),
+          ]);
         } catch {
           // Counted, and left out: its players may be anywhere.
           ratees += 1;
+          salle.actif = false;
+          for (const j of salle.joueurs) j.socket?.terminate();
           continue;
         }
         salle.surveiller();
