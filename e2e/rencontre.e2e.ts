@@ -595,7 +595,9 @@ function horsDuPanneau(page: Page) {
     const marcheur = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     while (marcheur.nextNode()) {
       const noeud = marcheur.currentNode;
-      if (!noeud.parentElement?.checkVisibility({ visibilityProperty: true })) continue;
+      const parent = noeud.parentElement;
+      if (!parent?.checkVisibility({ visibilityProperty: true }) || parent.closest('.visuellement-cache'))
+        continue;
       const plage = document.createRange();
       plage.selectNodeContents(noeud);
       const r = plage.getBoundingClientRect();
@@ -660,8 +662,13 @@ for (const [reglage, taille, enTour] of [
           const [montre, cache] = part < 0.5 ? [donne, prend] : [prend, donne];
           await expect(montre.locator('.changement-legende'), etat).toBeVisible();
           await expect(montre.locator('.pastille-texte, .pastille-objet, .carte-objet'), etat).toBeVisible();
-          if (textes) await expect(cache, etat).toBeHidden();
-          else
+          if (textes) {
+            await expect(cache, etat).toBeHidden();
+            // A screen reader is told both texts, whichever is on show.
+            const lu = await panneau.ariaSnapshot();
+            for (const texte of await panneau.locator('.pastille-texte').allTextContents())
+              expect(lu, etat).toContain(texte);
+          } else
             await expect(cache.locator('.pastille-texte, .pastille-objet, .carte-objet'), etat).toBeVisible();
           trouves.push(
             ...(await illisibles(page, etat)),

@@ -205,9 +205,22 @@ function PanneauEtroit({ a, duree }: { a: Annonce; duree: number }) {
         <span>{a.texte}</span>
       </div>
       {tour ? (
-        <div className="changement-tour" style={{ '--duree-cote': `${duree}ms` } as CSSProperties}>
-          {cotes}
-        </div>
+        <>
+          {/* A side out of its turn is hidden, so screen readers are given both at once. */}
+          <div className="visuellement-cache">
+            <div>{a.legendeDonne}</div>
+            <div>{a.donne.texte}</div>
+            <div>{a.legendePrend}</div>
+            <div>{a.prend.texte}</div>
+          </div>
+          <div
+            className="changement-tour"
+            aria-hidden
+            style={{ '--duree-cote': `${duree}ms` } as CSSProperties}
+          >
+            {cotes}
+          </div>
+        </>
       ) : (
         cotes
       )}
