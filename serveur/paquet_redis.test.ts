@@ -25,15 +25,18 @@ const ENTREES = [
 describe('the class questions on Redis', () => {
   it('are kept whole under one key, and read back checked', async () => {
     const depot = DepotPaquetRedis.ouvrir(redis.url);
+    // Closed here: left open, it would log its lost connection once Redis stops after the tests.
+    const client = redis.client();
     try {
       expect(await depot.lire()).toBeNull();
       await depot.ecrire(ENTREES);
       expect(await depot.lire()).toEqual(ENTREES);
-      await redis.client().set(DepotPaquetRedis.CLE, '[{"question": "", "answer": "A"}]');
+      await client.set(DepotPaquetRedis.CLE, '[{"question": "", "answer": "A"}]');
       expect(await depot.lire()).toBeNull();
       await depot.ecrire(null);
-      expect(await redis.client().exists(DepotPaquetRedis.CLE)).toBe(0);
+      expect(await client.exists(DepotPaquetRedis.CLE)).toBe(0);
     } finally {
+      client.disconnect();
       await depot.fermer();
     }
   });
