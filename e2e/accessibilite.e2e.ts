@@ -294,20 +294,21 @@ test.describe('meeting phases, the exchange and the open table', () => {
     'scene=annonce&moi=1&sur=cartes&longues=1',
     'scene=table&moi=0&table=1&aleatoire=1&reponses=5',
   ];
+  /** Audits a scene of the meeting page, and the second side of an announcement shown in turns. */
+  async function auditerScene(page: Page, scene: string, langue: string) {
+    await page.goto(`${base()}/e2e/pages/rencontre.html?${scene}&lang=${langue}`);
+    await page.evaluate(() => document.fonts.ready);
+    // A bare test page, without the app's landmarks.
+    await auditerPose(page, scene, { structure: false });
+    if (await aSecondTemps(page)) await auditerPose(page, `${scene}, its second side`, { structure: false });
+  }
   for (const langue of LANGUES) {
     for (const ecran of ECRANS) {
       test(`${langue} ${ecran.nom}`, async ({ browser }) => {
         test.setTimeout(180_000);
         const contexte = await browser.newContext({ ...contexteDe(ecran), reducedMotion: 'reduce' });
         const page = await contexte.newPage();
-        for (const scene of SCENES) {
-          await page.goto(`${base()}/e2e/pages/rencontre.html?${scene}&lang=${langue}`);
-          await page.evaluate(() => document.fonts.ready);
-          // A bare test page, without the app's landmarks.
-          await auditerPose(page, scene, { structure: false });
-          if (await aSecondTemps(page))
-            await auditerPose(page, `${scene}, its second side`, { structure: false });
-        }
+        for (const scene of SCENES) await auditerScene(page, scene, langue);
         await contexte.close();
       });
     }
@@ -321,13 +322,8 @@ test.describe('meeting phases, the exchange and the open table', () => {
       const cdp = await contexte.newCDPSession(page);
       await cdp.send('Page.enable');
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-      for (const scene of SCENES.filter((s) => s.startsWith('scene=annonce'))) {
-        await page.goto(`${base()}/e2e/pages/rencontre.html?${scene}&lang=${langue}`);
-        await page.evaluate(() => document.fonts.ready);
-        await auditerPose(page, scene, { structure: false });
-        if (await aSecondTemps(page))
-          await auditerPose(page, `${scene}, its second side`, { structure: false });
-      }
+      for (const scene of SCENES.filter((s) => s.startsWith('scene=annonce')))
+        await auditerScene(page, scene, langue);
       await contexte.close();
     });
   }
