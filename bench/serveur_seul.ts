@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { remplacerPartie } from './resultats';
 import { afficherServeur, benchServeur } from './serveur';
 
 // The game server's part of the benchmarks alone (`npm run bench:server [-- --quick]`): its
@@ -7,13 +7,4 @@ import { afficherServeur, benchServeur } from './serveur';
 const rapide = process.argv.includes('--quick');
 const serveur = await benchServeur({ rapide });
 afficherServeur(serveur);
-const fichier = new URL('./results.json', import.meta.url);
-const precedents = JSON.parse(readFileSync(fichier, 'utf8')) as Record<string, unknown>;
-writeFileSync(
-  fichier,
-  JSON.stringify(
-    { ...precedents, serveur: { date: new Date().toISOString(), rapide, ...serveur } },
-    null,
-    2,
-  ) + '\n',
-);
+remplacerPartie('serveur', rapide, serveur);
