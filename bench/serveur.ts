@@ -223,11 +223,22 @@ interface Environnement {
   processusClients: number;
 }
 
+/** The CPUs this process may run on (narrowed by `taskset`, say), in order. */
+function coeursPermis(): number[] {
+  const liste = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
+  if (!liste) return Array.from({ length: availableParallelism() }, (_, i) => i);
+  return liste.split(',').flatMap((plage) => {
+    const [debut, fin = debut] = plage.split('-').map(Number);
+    return Array.from({ length: fin - debut + 1 }, (_, i) => debut + i);
+  });
+}
+
 export function environnement(): Environnement {
-  const n = availableParallelism();
-  const coeurServeur = n - 1;
-  const clients = Math.min(SUJETS.length, Math.max(1, n - 2));
-  return { coeurServeur, coeursClients: `0-${Math.max(0, n - 2)}`, processusClients: clients };
+  const coeurs = coeursPermis();
+  const coeurServeur = coeurs[coeurs.length - 1];
+  const autres = coeurs.length > 1 ? coeurs.slice(0, -1) : coeurs;
+  const clients = Math.min(SUJETS.length, autres.length);
+  return { coeurServeur, coeursClients: autres.join(','), processusClients: clients };
 }
 
 /**
