@@ -126,6 +126,8 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
     ? await ServiceRedis.ouvrir(options.redis, reglages, veilleur, signaler)
     : new ServiceLocal(new Salons(reglages, { depot: options.depot ?? null, signaler }), reglages, veilleur);
   const journal = options.journal ?? null;
+  // Not one URL masked per request answered in the fast lane for a line never written.
+  const requetesNotees = journal !== null && ['trace', 'debug', 'info'].includes(journal.niveau ?? 'info');
   let enArret = false;
 
   const app = Fastify({
@@ -159,7 +161,7 @@ export async function creerServeur(options: OptionsApp = {}): Promise<ServeurJeu
                 salons,
                 tailleMaxCorps: TAILLE_MAX_CORPS,
                 surReponse: (methode, url, statut) => {
-                  if (journal !== null) app.log.info({ methode, url: masquer(url), statut }, 'requete');
+                  if (requetesNotees) app.log.info({ methode, url: masquer(url), statut }, 'requete');
                 },
                 surErreur: (erreur) => app.log.error({ nom: (erreur as Error).name }, 'erreur interne'),
                 enArret: () => enArret,

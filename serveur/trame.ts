@@ -21,9 +21,9 @@ const ENTETE_MAX = 10;
 const BLOC = 64 * 1024;
 
 /**
- * Room for frames: each is cut from a shared block after the one before it, and the bytes once
- * handed out are never written again (a socket may still hold them), so a full block is left for
- * a new one rather than reused.
+ * Room for frames: each is cut from a shared block after the one before it. Bytes a socket may
+ * still hold are never written again, so a full block is left for a new one rather than reused;
+ * only a frame the kernel took whole at once gives its bytes back.
  */
 class Blocs {
   private _bloc = Buffer.alloc(0);
@@ -41,6 +41,11 @@ class Blocs {
   garder(fin: number): void {
     this._pris = fin;
   }
+
+  /** The last frame, from `debut`, is no longer read by anyone: the next one may take its bytes. */
+  rendre(debut: number): void {
+    this._pris = debut;
+  }
 }
 
 const blocs = new Blocs();
@@ -49,7 +54,7 @@ const blocs = new Blocs();
  * `morceaux` as one unmasked text frame, as a server sends it. The payload is written first, after
  * room for the longest header, and the header, whose size follows from the payload's, just before it.
  */
-export function trameTexte(morceaux: readonly Morceau[]): Buffer {
+function trameTexte(morceaux: readonly Morceau[]): { trame: Buffer; debut: number } {
   let plafond = ENTETE_MAX;
   // A UTF-16 code unit never takes more than three bytes in UTF-8.
   for (const m of morceaux) plafond += typeof m === 'string' ? 3 * m.length : m.length;
@@ -69,7 +74,7 @@ export function trameTexte(morceaux: readonly Morceau[]): Buffer {
     bloc[--tete] = 127;
   }
   bloc[--tete] = TEXTE_FINAL;
-  return bloc.subarray(tete, fin);
+  return { trame: bloc.subarray(tete, fin), debut };
 }
 
 /** The TCP socket under a channel; `ws` keeps it as its own. */
@@ -82,5 +87,9 @@ export function envoyerTexte(ws: WebSocket, morceaux: readonly Morceau[]): void 
     return;
   }
   // One buffer and one system call: cheaper than a write per piece, even with the copies.
-  socketDe(ws).write(trameTexte(morceaux));
+  const socket = socketDe(ws);
+  const { trame, debut } = trameTexte(morceaux);
+  socket.write(trame);
+  // Nothing left queued: the kernel has every byte of it (the usual case), and nothing reads them again.
+  if (socket.writableLength === 0) blocs.rendre(debut);
 }

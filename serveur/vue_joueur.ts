@@ -481,7 +481,7 @@ export class VuePartie {
   private _queue: Morceau[] | null = null;
   private _joueursSuivis = false;
   /** The meeting's JSON for each way it was seen: its own cards or not, and the shown resources (null where hidden). */
-  private readonly _rencontres: { voit: boolean; montrees: readonly (CarteObjet | null)[]; json: string }[] =
+  private readonly _rencontres: { voit: boolean; montrees: readonly (CarteObjet | null)[]; json: Buffer }[] =
     [];
 
   constructor(
@@ -538,12 +538,12 @@ export class VuePartie {
   }
 
   /** Viewers that may see the same of the meeting share its JSON. */
-  private _rencontre(r: Rencontre, regard: Regard): string {
+  private _rencontre(r: Rencontre, regard: Regard): Buffer {
     const voit = regard.voitLaRencontre(r);
     const montrees = this._montrees(r, regard);
     for (const vue of this._rencontres)
       if (vue.voit === voit && memes(vue.montrees, montrees)) return vue.json;
-    const json = JSON.stringify(rencontreFil(r, voit, montrees));
+    const json = Buffer.from(JSON.stringify(rencontreFil(r, voit, montrees)));
     this._rencontres.push({ voit, montrees, json });
     return json;
   }
@@ -564,11 +564,12 @@ export class VuePartie {
   /** From the end of the players to the meeting; the log whole, or from line `depuis` on. */
   private _milieuDepuis(depuis: number | null): Morceau[] {
     const journal = this._fils.journal;
+    // Shared by every viewer of this change: encoded once.
     if (depuis === null)
       return (this._milieu ??= [
-        `],${this._avant},"log":[`,
+        Buffer.from(`],${this._avant},"log":[`),
         journal.depuis(0),
-        `],${this._apres},"pendingMeeting":`,
+        Buffer.from(`],${this._apres},"pendingMeeting":`),
       ]);
     return [
       `],${this._avant},"log":[`,
