@@ -1,16 +1,20 @@
 // The server on Redis at human pace: rooms of four players, one move per room every 3 s, for 1, 2
-// and 4 server processes; the clients in processes of their own. The clients reach the processes
-// through the shipped HAProxy front, as a public server runs (npm run cluster): it sends a room's
-// requests and channels to the process its code names, each process started with --shard K/N.
+// and 4 server processes; the clients in processes of their own. Each process is started with
+// --shard K/N and deals the codes of its share, and the clients send a room's requests and channels
+// straight to the process its code names, as the shipped HAProxy front does (serveur/parts.ts):
+// the front's own CPU is not the servers', and on one machine it would take cores from them. The
+// same is then measured through the fronts, for 1 and 4 processes. Where the machine has the CPUs
+// for it, each server process, Redis, and the clients with the fronts run on CPUs of their own.
 // For each count of processes, rooms are added step by step while the p99 from a move's request
-// to its last state stays under 100 ms; the machine is shared, so one failing step between two
-// held ones is taken as noise, and the ramp stops at the second failing step in a row. Freshly
-// started processes are warmed up at a small step first. The counts are measured in rounds (1, 2
-// and 4 processes each), so that each round's ratio compares figures taken minutes apart at most;
-// the first round is dropped and the ratio is the median of the others. Then one process of four
-// is killed, and its rooms' time to play again is measured.
+// to its last state stays under 100 ms: large steps while the busiest process is far from a full
+// core, then small ones; the machine is shared, so one failing step between two held ones is taken
+// as noise, and the ramp stops at the second failing step in a row. Freshly started processes are
+// warmed up at a small step first. The counts are measured in rounds (1, 2 and 4 processes each),
+// so that each round's ratio compares figures taken minutes apart at most; the first round is
+// dropped and the ratio is the median of the others. Then one process of four is killed, and its
+// rooms' time to play again is measured.
 
-import { type ChildProcess, fork } from 'node:child_process';
+import { type ChildProcess, execFileSync, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readFileSync } from 'node:fs';
 import { loadavg, setPriority } from 'node:os';
@@ -18,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { FrontDeTest } from '../serveur/front.fixture';
 import { ProcessusRedis, tuerTout } from '../serveur/processus.fixture';
 import { RedisDeTest } from '../serveur/redis.fixture';
+import { coeursPermis } from './coeurs';
 import type { Mesure, Ordre } from './grappe_clients';
 import { mediane, quantile } from './mesure';
 
@@ -38,7 +43,11 @@ const SEUIL_P99_MS = 100;
 export interface PalierGrappe {
   tour: number;
   processus: number;
+  /** Whether the clients went through the fronts rather than straight to each room's process. */
+  parFronts: boolean;
   salons: number;
+  /** How long the rooms added at this step took to open. */
+  ouvertureMs: number;
   p50Ms: number;
   p99Ms: number;
   coups: number;
@@ -66,6 +75,11 @@ export interface ResultatGrappe {
   /** Four processes against one: the median of the rounds' ratios, and their range. */
   rapport4sur1: number;
   rapports4sur1: number[];
+  /** Rooms held through the fronts, after the rounds, per count of processes, and four against one. */
+  capaciteFronts: Record<number, number>;
+  rapport4sur1Fronts: number;
+  /** The CPUs each piece ran on, or null when the bench had too few to give each its own. */
+  places: { serveurs: string; redis: string; clients: string } | null;
   /** After a kill: time until each interrupted room plays again, median and maximum. */
   repriseMedianeMs: number | null;
   repriseMaxMs: number | null;
@@ -88,21 +102,28 @@ class Clients {
     return this._enfants.map((e) => e.pid ?? -1);
   }
 
-  static lancer(): Clients {
+  /** On `coeurs` when given (a taskset list). */
+  static lancer(coeurs: string | null): Clients {
     const script = fileURLToPath(new URL('./grappe_clients.ts', import.meta.url));
     const enfants = Array.from({ length: SUJETS.length * CLIENTS_PAR_SUJET }, () =>
-      fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+      coeurs === null
+        ? fork(script, [], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+        : fork(script, [], {
+            execPath: 'taskset',
+            execArgv: ['-c', coeurs, process.execPath, '--import', 'tsx'],
+            stdio: 'inherit',
+          }),
     );
     for (const enfant of enfants) prioriser(enfant.pid);
     return new Clients(enfants);
   }
 
   /** Adds rooms, each client process its share of them; the rooms that failed to open. */
-  async ajouter(total: number, racines: string[]): Promise<number> {
+  async ajouter(total: number, racines: string[], parCode: boolean): Promise<number> {
     const n = this._enfants.length;
     const ouvrir = async (i: number) => {
       const salons = Math.floor(total / n) + (i < total % n ? 1 : 0);
-      const ordre: Ordre = { type: 'ajouter', salons, racines, sujet: SUJETS[i % SUJETS.length] };
+      const ordre: Ordre = { type: 'ajouter', salons, racines, parCode, sujet: SUJETS[i % SUJETS.length] };
       const enfant = this._enfants[i];
       enfant.send(ordre);
       const [reponse] = (await once(enfant, 'message')) as [{ ratees: number }];
@@ -140,42 +161,101 @@ class Clients {
   }
 }
 
-/** Server processes on an empty Redis, the front before them, and the client processes. */
-async function monter(redis: RedisDeTest, processus: number) {
+/**
+ * Where each piece runs, from the CPUs the bench may use: each server process on one of its own,
+ * Redis on the last one, the clients and fronts on the others; null when there are too few.
+ */
+function places(processus: number): { serveurs: string[]; redis: string; clients: string } | null {
+  const coeurs = coeursPermis();
+  if (coeurs.length < processus + 2) return null;
+  return {
+    serveurs: coeurs.slice(0, processus).map(String),
+    redis: String(coeurs[coeurs.length - 1]),
+    clients: coeurs.slice(processus, -1).join(','),
+  };
+}
+
+/** Moves a running process and all its threads to `coeurs` (the threads it starts later follow). */
+function epingler(pid: number, coeurs: string): void {
+  execFileSync('taskset', ['-a', '-p', '-c', coeurs, String(pid)], { stdio: 'ignore' });
+}
+
+/**
+ * Server processes on an empty Redis and the client processes; with `parFronts` the clients go
+ * through fronts, otherwise straight to the process that runs each room.
+ */
+async function monter(redis: RedisDeTest, processus: number, parFronts: boolean) {
   const client = redis.client();
   await client.flushall();
   client.disconnect();
+  const ici = places(processus);
   const serveurs = await Promise.all(
     Array.from({ length: processus }, (_, i) =>
       ProcessusRedis.demarrer(redis.url, 0, ['--shard', `${i + 1}/${processus}`]),
     ),
   );
-  const fronts = await Promise.all(
-    Array.from({ length: FRONTS }, () => FrontDeTest.demarrer(serveurs.map((s) => s.port))),
-  );
+  const fronts = parFronts
+    ? await Promise.all(
+        Array.from({ length: FRONTS }, () => FrontDeTest.demarrer(serveurs.map((s) => s.port))),
+      )
+    : [];
   for (const pid of [...serveurs, ...fronts].map((p) => p.pid)) prioriser(pid);
+  if (ici !== null) {
+    serveurs.forEach((s, i) => epingler(s.pid, ici.serveurs[i]));
+    for (const f of fronts) epingler(f.pid, ici.clients);
+  }
   const demonter = async () => {
     tuerTout();
     await Promise.all(fronts.map((f) => f.arreter()));
   };
-  const clients = Clients.lancer();
+  const clients = Clients.lancer(ici?.clients ?? null);
   const groupes = {
     serveurs: serveurs.map((s) => s.pid),
     redis: [redis.pid],
     fronts: fronts.map((f) => f.pid),
     clients: clients.pids,
   };
-  return { serveurs, racines: fronts.map((f) => f.racine), clients, groupes, demonter };
+  const racines = parFronts ? fronts.map((f) => f.racine) : serveurs.map((s) => s.racine);
+  const ajouter = (n: number) => clients.ajouter(n, racines, !parFronts);
+  return { serveurs, ajouter, clients, groupes, demonter };
 }
 
-async function paliers(
+/**
+ * The step after one measured at `p.salons` rooms: up to half as many again while the p99 is low
+ * and the busiest process far from a full core (toward 85 % of the core, where its share points),
+ * then 6 % more.
+ */
+function apres(p: PalierGrappe): number {
+  const charge = p.cpuServeurMax ?? 1;
+  const loin = p.p99Ms < SEUIL_P99_MS / 2 && charge < 0.6;
+  const facteur = loin ? Math.min(1.5, Math.max(PAS_FIN, 0.85 / charge)) : PAS_FIN;
+  return Math.max(p.salons + 1, Math.round(p.salons * facteur));
+}
+const PAS_FIN = 1.06;
+
+/**
+ * Measures `premieres` steps, then (with `monter`) goes on step by step until the second failing
+ * step in a row.
+ */
+export async function paliers(
   redis: RedisDeTest,
-  tour: number,
-  processus: number,
-  etapes: number[],
-  fenetreMs: number,
+  {
+    tour,
+    processus,
+    premieres,
+    monter: suite,
+    fenetreMs,
+    parFronts,
+  }: {
+    tour: number;
+    processus: number;
+    premieres: number[];
+    monter: boolean;
+    fenetreMs: number;
+    parFronts: boolean;
+  },
 ): Promise<PalierGrappe[]> {
-  const { racines, clients, groupes, demonter } = await monter(redis, processus);
+  const { ajouter, clients, groupes, demonter } = await monter(redis, processus, parFronts);
   const cpu = () => ({
     serveurs: cpuMs(groupes.serveurs),
     parServeur: groupes.serveurs.map((pid) => cpuMs([pid])),
@@ -186,8 +266,10 @@ async function paliers(
   const resultats: PalierGrappe[] = [];
   let salons = 0;
   try {
-    for (const cible of etapes) {
-      const ratees = await clients.ajouter(cible - salons, racines);
+    for (let cible = premieres[0]; ;) {
+      const debutOuverture = performance.now();
+      const ratees = await ajouter(cible - salons);
+      const ouvertureMs = performance.now() - debutOuverture;
       salons = cible;
       // The new rooms' first moves are spread over the pace.
       await pause(3_000);
@@ -208,7 +290,9 @@ async function paliers(
         return {
           tour,
           processus,
+          parFronts,
           salons,
+          ouvertureMs,
           p50Ms: quantile(m.latences, 0.5),
           p99Ms: quantile(m.latences, 0.99),
           coups: m.latences.length,
@@ -221,7 +305,7 @@ async function paliers(
             return max === null || a === null || b === null ? null : Math.max(max, (b - a) / duree);
           }, 0),
           cpuRedisParCoupMs: parCoup('redis'),
-          cpuFrontsParCoupMs: parCoup('fronts'),
+          cpuFrontsParCoupMs: parFronts ? parCoup('fronts') : null,
           cpuClientsParCoupMs: parCoup('clients'),
           commandesRedis,
         };
@@ -234,7 +318,8 @@ async function paliers(
       }
       resultats.push(palier);
       console.log(
-        `  round ${tour}, ${processus} process(es), ${salons} rooms: p50 ${palier.p50Ms.toFixed(1)} ms, ` +
+        `  round ${tour}, ${processus} process(es)${parFronts ? ' through the fronts' : ''}, ${salons} rooms ` +
+          `(opened in ${(ouvertureMs / 1000).toFixed(1)} s): p50 ${palier.p50Ms.toFixed(1)} ms, ` +
           `p99 ${palier.p99Ms.toFixed(1)} ms, ${palier.coups} moves, ${palier.erreurs} errors, load ${palier.charge.toFixed(1)}, ` +
           `CPU ms per move: servers ${ms(palier.cpuParCoupMs)} (busiest ${ms(palier.cpuServeurMax)} of a core), Redis ${ms(palier.cpuRedisParCoupMs)}, ` +
           `fronts ${ms(palier.cpuFrontsParCoupMs)}, clients ${ms(palier.cpuClientsParCoupMs)}; Redis µs per call: ` +
@@ -243,8 +328,12 @@ async function paliers(
             .map(([nom, c]) => `${nom} ${c.usParAppel.toFixed(0)}`)
             .join(', '),
       );
-      const avant = resultats.at(-2);
-      if (!tient(palier) && avant !== undefined && !tient(avant)) break;
+      const precedent = resultats.at(-2);
+      if (!tient(palier) && precedent !== undefined && !tient(precedent)) break;
+      const fixee = premieres[resultats.length];
+      if (fixee !== undefined) cible = Math.max(fixee, salons + 1);
+      else if (suite) cible = apres(palier);
+      else break;
     }
   } finally {
     await clients.arreter();
@@ -258,9 +347,9 @@ async function reprise(
   salons: number,
   fenetreMs: number,
 ): Promise<Pick<ResultatGrappe, 'repriseMedianeMs' | 'repriseMaxMs' | 'sallesInterrompues'>> {
-  const { serveurs, racines, clients, demonter } = await monter(redis, 4);
+  const { serveurs, ajouter, clients, demonter } = await monter(redis, 4, true);
   try {
-    await clients.ajouter(salons, racines);
+    await ajouter(salons);
     await pause(3_000);
     const mesure = clients.mesurer(fenetreMs);
     await pause(2_000);
@@ -334,63 +423,78 @@ function prioriser(pid: number | undefined): void {
   }
 }
 
-/** Rooms for one process, step by step. */
-const ETAPES_1 = [
-  100, 140, 180, 220, 260, 300, 340, 380, 430, 480, 540, 600, 680, 760, 860, 960, 1080, 1200, 1350, 1500,
-  1700,
-];
-/**
- * Rooms for 2 and 4 processes, as multiples of what one process held in the same round: fine
- * steps where the goal (3.5 times for four) is judged.
- */
-const MULTIPLES: Record<number, number[]> = {
-  2: [1, 1.5, 1.75, 2, 2.25, 2.5],
-  4: [1, 2, 3, 3.25, 3.5, 3.75, 4, 4.5, 5, 6],
-};
+/** A freshly started process's warm-up step, per process. */
+const ECHAUFFEMENT = 100;
+
+/** The first steps for `n` processes: the warm-up, then a share of what one process held in the round. */
+function premieres(n: number, base: number | undefined, rapide: boolean): number[] {
+  if (rapide) return [10 * n];
+  const depart = base === undefined ? 2 * ECHAUFFEMENT : Math.round(DEPART * n * base);
+  return [ECHAUFFEMENT * n, Math.max(depart, ECHAUFFEMENT * n + 1)];
+}
+/** Where 2 and 4 processes start, as a share of n times what one held: below the goal of 3.5 for 4. */
+const DEPART = 0.6;
 
 export async function benchGrappe({ rapide = false } = {}): Promise<ResultatGrappe> {
+  const ici = places(1);
   const redis = await RedisDeTest.demarrer({ racine: DOSSIER_REDIS, priorite: PRIORITE });
+  if (ici !== null) epingler(redis.pid, ici.redis);
   try {
-    const fenetre = rapide ? 4_000 : 10_000;
+    const fenetreMs = rapide ? 4_000 : 10_000;
     const comptes = rapide ? [1, 2] : [1, 2, 4];
-    const tours = rapide ? 1 : Number(process.env.CARIVELLE_TOURS_GRAPPE ?? 4);
+    const tours = rapide ? 1 : Number(process.env.CARIVELLE_TOURS_GRAPPE ?? 3);
     const tous: PalierGrappe[] = [];
     const capacites: Record<number, number>[] = [];
+    const mesurer = async (tour: number, n: number, etapes: number[], parFronts: boolean) => {
+      const liste = await paliers(redis, {
+        tour,
+        processus: n,
+        premieres: etapes,
+        monter: !rapide,
+        fenetreMs,
+        parFronts,
+      });
+      tous.push(...liste);
+      return capaciteDe(liste);
+    };
     for (let tour = 0; tour < tours; tour++) {
       const capacite: Record<number, number> = {};
-      for (const n of comptes) {
-        // When one process held nothing, the others are still measured from its first step.
-        const base = capacite[1] || ETAPES_1[0];
-        const etapes =
-          n === 1
-            ? rapide
-              ? [10]
-              : ETAPES_1
-            : rapide
-              ? [10 * n]
-              : [
-                  ETAPES_1[0],
-                  ...MULTIPLES[n].map((m) => Math.round(m * base)).filter((e) => e > ETAPES_1[0]),
-                ];
-        const liste = await paliers(redis, tour, n, etapes, fenetre);
-        tous.push(...liste);
-        capacite[n] = capaciteDe(liste);
-      }
+      // When one process held nothing, the others start from the warm-up.
+      for (const n of comptes)
+        capacite[n] = await mesurer(tour, n, premieres(n, capacite[1] || undefined, rapide), false);
       capacites.push(capacite);
     }
     // The first round warms the machine up, unless it is the only one.
     const gardes = capacites.length > 1 ? capacites.slice(1) : capacites;
     const capacite = Object.fromEntries(comptes.map((n) => [n, mediane(gardes.map((c) => c[n]))]));
     const rapports4sur1 = gardes.filter((c) => c[4] !== undefined && c[1] > 0).map((c) => c[4] / c[1]);
-    const apres = await reprise(redis, rapide ? 20 : 200, rapide ? 12_000 : 20_000);
+    // Through the fronts, from below what was held without them.
+    const capaciteFronts: Record<number, number> = {};
+    for (const n of rapide ? [1] : [1, 4]) {
+      const etapes = rapide
+        ? [10]
+        : [ECHAUFFEMENT * n, Math.max(Math.round(0.7 * capacite[n]), ECHAUFFEMENT * n + 1)];
+      capaciteFronts[n] = await mesurer(tours, n, etapes, true);
+    }
+    const suite = await reprise(redis, rapide ? 20 : 200, rapide ? 12_000 : 20_000);
     const charges = tous.map((p) => p.charge);
+    const quatre = places(4);
     return {
       paliers: tous,
       capacites: gardes,
       capacite,
       rapport4sur1: rapports4sur1.length === 0 ? Number.NaN : mediane(rapports4sur1),
       rapports4sur1,
-      ...apres,
+      capaciteFronts,
+      rapport4sur1Fronts:
+        capaciteFronts[4] !== undefined && capaciteFronts[1] > 0
+          ? capaciteFronts[4] / capaciteFronts[1]
+          : Number.NaN,
+      places:
+        quatre === null
+          ? null
+          : { serveurs: quatre.serveurs.join(','), redis: quatre.redis, clients: quatre.clients },
+      ...suite,
       chargeMin: Math.min(...charges),
       chargeMax: Math.max(...charges),
       dossierRedis: DOSSIER_REDIS ?? 'the temporary folder',
@@ -404,14 +508,17 @@ export function afficherGrappe(grappe: ResultatGrappe): void {
   const chiffres = (v: number, d = 3) => v.toFixed(d);
   console.log(
     '\nGame server on Redis at human pace (4 clients per room, one move every 3 s; clients in other processes,\n' +
-      'through HAProxy fronts that route by room code, processes started with --shard K/N):\n' +
-      'rooms held with p99 move -> last state under 100 ms, per count of server processes, in rounds',
+      'straight to the process that runs each room or through HAProxy fronts that route by room code,\n' +
+      'processes started with --shard K/N): rooms held with p99 move -> last state under 100 ms, per count\n' +
+      `of server processes, in rounds; CPUs with 4 processes: ${grappe.places === null ? 'shared by all' : `servers ${grappe.places.serveurs} (one each), Redis ${grappe.places.redis}, clients and fronts ${grappe.places.clients}`}`,
   );
   console.table(
     grappe.paliers.map((p) => ({
       round: p.tour,
       processes: p.processus,
+      via: p.parFronts ? 'fronts' : 'direct',
       rooms: p.salons,
+      'opened s': chiffres(p.ouvertureMs / 1000, 1),
       'p50 ms': chiffres(p.p50Ms, 1),
       'p99 ms': chiffres(p.p99Ms, 1),
       moves: p.coups,
@@ -427,8 +534,9 @@ export function afficherGrappe(grappe: ResultatGrappe): void {
   console.log(
     `  held per round kept: ${JSON.stringify(grappe.capacites)}; median ${JSON.stringify(grappe.capacite)}; ` +
       `4 processes / 1: ${chiffres(grappe.rapport4sur1, 2)} (rounds: ${grappe.rapports4sur1.map((r) => chiffres(r, 2)).join(', ')}); ` +
+      `through the fronts: ${JSON.stringify(grappe.capaciteFronts)}, 4 / 1: ${chiffres(grappe.rapport4sur1Fronts, 2)}; ` +
       `load average ${chiffres(grappe.chargeMin, 1)} to ${chiffres(grappe.chargeMax, 1)}; Redis files in ${grappe.dossierRedis}.\n` +
       `  A killed process's rooms play again after ${grappe.repriseMedianeMs?.toFixed(0) ?? '-'} ms (median), ` +
-      `${grappe.repriseMaxMs?.toFixed(0) ?? '-'} ms (max), ${grappe.sallesInterrompues} rooms interrupted`,
+      `${grappe.repriseMaxMs?.toFixed(0) ?? '-'} ms (max), ${grappe.sallesInterrompues} rooms interrupted (through the fronts)`,
   );
 }

@@ -1,9 +1,10 @@
 import { type ChildProcess, execFileSync, fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Mesures, Ordre } from './clients_serveur';
+import { coeursPermis } from './coeurs';
 import { mediane, quantile } from './mesure';
 
 // The game server as it runs: its own process pinned to one core, its data folder on the disk,
@@ -221,16 +222,6 @@ interface Environnement {
   coeurServeur: number;
   coeursClients: string;
   processusClients: number;
-}
-
-/** The CPUs this process may run on (narrowed by `taskset`, say), in order. */
-function coeursPermis(): number[] {
-  const liste = /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))?.[1];
-  if (!liste) return Array.from({ length: availableParallelism() }, (_, i) => i);
-  return liste.split(',').flatMap((plage) => {
-    const [debut, fin = debut] = plage.split('-').map(Number);
-    return Array.from({ length: fin - debut + 1 }, (_, i) => debut + i);
-  });
 }
 
 export function environnement(): Environnement {
