@@ -221,16 +221,17 @@ async function monter(redis: RedisDeTest, processus: number, parFronts: boolean)
 }
 
 /**
- * The step after one measured at `p.salons` rooms: up to half as many again while the p99 is low
- * and the busiest process far from a full core (toward 85 % of the core, where its share points),
- * then 6 % more.
+ * The step after one measured at `p.salons` rooms: while the p99 is low and the busiest process
+ * well below a full core, up to half as many again, toward where its share of a core points to
+ * `VISEE`, below where the p99 bound broke in earlier runs (about 0.85); then 6 % more.
  */
 function apres(p: PalierGrappe): number {
   const charge = p.cpuServeurMax ?? 1;
-  const loin = p.p99Ms < SEUIL_P99_MS / 2 && charge < 0.6;
-  const facteur = loin ? Math.min(1.5, Math.max(PAS_FIN, 0.85 / charge)) : PAS_FIN;
+  const loin = p.p99Ms < SEUIL_P99_MS / 2 && charge < VISEE - 0.1;
+  const facteur = loin ? Math.min(1.5, Math.max(PAS_FIN, VISEE / charge)) : PAS_FIN;
   return Math.max(p.salons + 1, Math.round(p.salons * facteur));
 }
+const VISEE = 0.75;
 const PAS_FIN = 1.06;
 
 /**

@@ -174,7 +174,10 @@ class Salle {
       random_reveal: false,
     });
     if (r.statut !== 200) throw new Error(`start ${r.statut}`);
-    return etats;
+    // Seats follow the admissions, which were sent at once.
+    return etats.then(() => {
+      this.joueurs.sort((a, b) => (a.etat?.yourSeat ?? 0) - (b.etat?.yourSeat ?? 0));
+    });
   }
 
   /** Resolves once each player got a state after now. */
