@@ -424,7 +424,9 @@ export class ServiceRedis implements ServiceSalons {
   }
 
   private _surReprise(code: string, instance: string): void {
-    this._messagerie.oublierDemandes(code, instance);
+    // An announcement may come in while this process's own subscription is still being answered,
+    // before it has any request of its own to forget.
+    if (this._messagerie !== undefined) this._messagerie.oublierDemandes(code, instance);
     if (instance === this._bail.instance) this._proprios.delete(code);
     else this._proprios.set(code, instance);
     for (const b of this._relais.deSalon(code)) void this._brancherDistant(b);
